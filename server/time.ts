@@ -1,0 +1,42 @@
+/** The server's notion of "now"; tests hand in a fixed one. */
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** YYYY-MM-DD of an instant in the server's local time zone. */
+export function localDate(at: Date): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** YYYY-MM-DD HH:MM:SS in local time, the form kept in created_at and updated_at columns. */
+export function localTimestamp(at: Date): string {
+  return `${localDate(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+}
+
+/** The calendar parts of a YYYY-MM-DD text when it names a real day, else null. */
+export function parseDate(text: string): { year: number; month: number; day: number } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  if (year < 1000 || probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) {
+    return null;
+  }
+  return { year, month, day };
+}
+
+/**
+ * Whole calendar days from one YYYY-MM-DD to another. Both are taken as calendar days, not
+ * instants, so a daylight-saving change in between does not shift the count.
+ */
+export function daysBetween(from: string, to: string): number {
+  const a = parseDate(from);
+  const b = parseDate(to);
+  if (!a || !b) return 0;
+  const ms = Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day);
+  return Math.round(ms / 86_400_000);
+}

@@ -1,0 +1,139 @@
+/** One screen of the route table. */
+export interface RouteDef {
+  /** The route path without a leading "/", for example "pages/index/detail". */
+  path: string;
+  /** The navigation bar title; null for the tab screens, which draw their own heading. */
+  title: string | null;
+  kind: "tab" | "pushed";
+  /** The tab position, for tab screens. */
+  tabIndex?: number;
+  /** The query parameters the screen reads. */
+  query: string[];
+  pullDownRefresh?: boolean;
+  /** In px; the default is 50. */
+  reachBottomDistance?: number;
+  /** The navigation bar colours of a pushed screen. */
+  navigationBar?: { background: string; text: "black" | "white" };
+  /** The status-bar text of a tab screen. */
+  statusBarText?: "dark" | "light";
+}
+
+export const APP_NAME = "Korvalo";
+
+const pushed = (path: string, title: string, query: string[] = [], extra: Partial<RouteDef> = {}): RouteDef => ({
+  path,
+  title,
+  kind: "pushed",
+  query,
+  navigationBar: { background: "#ffffff", text: "black" },
+  ...extra,
+});
+
+const tab = (path: string, tabIndex: number, statusBarText: "dark" | "light"): RouteDef => ({
+  path,
+  title: null,
+  kind: "tab",
+  tabIndex,
+  query: [],
+  statusBarText,
+});
+
+/** Every screen, in registration order; the first is the entry screen. */
+export const ROUTES: readonly RouteDef[] = [
+  tab("pages/index/index", 0, "dark"),
+  pushed("pages/index/detail", "宠物详情", ["id"]),
+  pushed("pages/index/records", "宠物记录", ["id", "action_id"]),
+  pushed("pages/index/ledgers", "宠物记账", ["id"]),
+  pushed("pages/index/notices", "宠物提醒", ["id"]),
+  pushed("pages/index/images", "宠物相册", ["id"], { pullDownRefresh: true, reachBottomDistance: 100 }),
+  tab("pages/calendar/calendar", 1, "dark"),
+  tab("pages/tools/tools", 2, "dark"),
+  pushed("pages/tools/list", "试题库", ["path", "id"]),
+  pushed("pages/tools/information", "宠物信息查询"),
+  pushed("pages/tools/informationResult", "宠物信息查询", ["id"]),
+  pushed("pages/tools/identification", "宠物识别"),
+  pushed("pages/tools/identificationResult", "宠物识别", ["id"]),
+  pushed("pages/tools/comparison", "宠物对比"),
+  pushed("pages/tools/comparisonResult", "宠物对比", ["id"]),
+  tab("pages/my/my", 3, "light"),
+  pushed("pages/my/recordStatistic", "记录统计"),
+  pushed("pages/my/ledgerStatistic", "账单统计"),
+  pushed("pages/my/actions", "活动管理"),
+  pushed("pages/my/categories", "分类管理"),
+  pushed("pages/my/report", "查询记录", ["type"]),
+  pushed("pages/my/favors", "我的收藏"),
+  pushed("pages/my/histories", "浏览记录"),
+  pushed("pages/my/setting", "设置"),
+  pushed("pages/web/pdfview", APP_NAME, ["pdfurl", "title"], {
+    navigationBar: { background: "#0081ff", text: "white" },
+  }),
+  pushed("pages/web/web", APP_NAME, ["url"]),
+];
+
+export const ENTRY_ROUTE = ROUTES[0];
+
+export interface TabDef {
+  route: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+/** The bottom tab bar, in tab order. Routes are written as `switchToTab` takes them. */
+export const TAB_BAR: readonly TabDef[] = [
+  { route: "/pages/index/index", text: "首页", icon: "/static/tabbar/index.png", selectedIcon: "/static/tabbar/index_cur.png" },
+  { route: "/pages/calendar/calendar", text: "日历", icon: "/static/tabbar/calendar.png", selectedIcon: "/static/tabbar/calendar_cur.png" },
+  { route: "/pages/tools/tools", text: "常用", icon: "/static/tabbar/tools.png", selectedIcon: "/static/tabbar/tools_cur.png" },
+  { route: "/pages/my/my", text: "我的", icon: "/static/tabbar/my.png", selectedIcon: "/static/tabbar/my_cur.png" },
+];
+
+export const TAB_BAR_STYLE = {
+  height: 50,
+  background: "#ffffff",
+  borderTop: "#000000",
+  color: "#aaaaaa",
+  selectedColor: "#0081ff",
+  iconWidth: 24,
+  fontSize: 10,
+  spacing: 3,
+} as const;
+
+export const DEFAULT_REACH_BOTTOM_DISTANCE = 50;
+
+const byPath = new Map(ROUTES.map((route) => [route.path, route]));
+
+export function findRoute(path: string): RouteDef | undefined {
+  return byPath.get(path.replace(/^\//, ""));
+}
+
+/** True for exactly the four texts that `switchToTab` takes. */
+export function isTabRoute(route: string): boolean {
+  return TAB_BAR.some((tabDef) => tabDef.route === route);
+}
+
+export type Query = Record<string, string>;
+
+function decodeOnce(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    // A stray "%" that is not an escape stays as written rather than losing the value.
+    return value;
+  }
+}
+
+/** Splits "/path?key=value&…" into the route path and its query, each value decoded once. */
+export function parseRouteUrl(url: string): { path: string; query: Query } {
+  const mark = url.indexOf("?");
+  const path = (mark < 0 ? url : url.slice(0, mark)).replace(/^\//, "");
+  const query: Query = {};
+  if (mark >= 0) {
+    for (const pair of url.slice(mark + 1).split("&")) {
+      if (!pair) continue;
+      const eq = pair.indexOf("=");
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      query[key] = eq < 0 ? "" : decodeOnce(pair.slice(eq + 1));
+    }
+  }
+  return { path, query };
+}

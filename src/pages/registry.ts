@@ -1,0 +1,30 @@
+import type { AppContext } from "../core/context";
+import type { PageModel } from "../core/pageModel";
+import type { RouteDef } from "../core/routes";
+import { CalendarPage } from "./calendar/calendar";
+import { HomePage } from "./index/index";
+import { MyPage } from "./my/my";
+import { PendingPage } from "./pending";
+import { ToolsPage } from "./tools/tools";
+import { PdfViewPage } from "./web/pdfview";
+import { WebPage } from "./web/web";
+
+type PageFactory = (app: AppContext) => PageModel;
+
+/** The page model of each built screen, by route path. */
+const PAGES: Record<string, PageFactory> = {
+  "pages/index/index": (app) => new HomePage(app),
+  "pages/calendar/calendar": (app) => new CalendarPage(app),
+  "pages/tools/tools": (app) => new ToolsPage(app),
+  "pages/my/my": (app) => new MyPage(app),
+  "pages/web/web": (app) => new WebPage(app),
+  "pages/web/pdfview": (app) => new PdfViewPage(app),
+};
+
+export function createPageModel(route: RouteDef, app: AppContext): PageModel {
+  return (PAGES[route.path] ?? ((ctx: AppContext) => new PendingPage(ctx)))(app);
+}
+
+export function isBuilt(path: string): boolean {
+  return path in PAGES;
+}
