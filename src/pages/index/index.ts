@@ -1,15 +1,49 @@
 import type { AppContext } from "../../core/context";
+import { ImageUploader, PERMISSION_TEXTS, uploadInitialState, type UploadState } from "../../core/imageUploader";
 import { MiniProgramTip } from "../../core/miniProgramTip";
 import { TabScreen, tabScreenInitialState, type TabScreenState } from "../../core/tabScreen";
+import {
+  editorFromCard,
+  firstPetProblem,
+  resetPetEditor,
+  type PetCard,
+  type PetEditorState,
+} from "./petEditor";
 
-/** The home tab: the signed-in user's pets. */
-export class HomePage extends TabScreen<TabScreenState> {
+/** A pet as the index answer gives it, with the server's display texts. */
+export interface HomePet extends PetCard {
+  birth_string: string;
+  arrival_string: string;
+}
+
+export interface HomeState extends TabScreenState, UploadState, PetEditorState {
+  requestTag: boolean;
+  weatherData: Record<string, unknown>;
+  pets: HomePet[];
+}
+
+/** The home tab: the signed-in user's pets, and the editor that adds and changes them. */
+export class HomePage extends TabScreen<HomeState> {
   readonly tip: MiniProgramTip;
+  private readonly uploader: ImageUploader;
 
   constructor(app: AppContext) {
-    super(app, tabScreenInitialState());
+    super(app, {
+      ...tabScreenInitialState(),
+      ...uploadInitialState(),
+      requestTag: true,
+      weatherData: {},
+      pets: [],
+      petModal: false,
+      ...resetPetEditor(),
+    });
     this.tip = new MiniProgramTip(app, { text: "添加我的小程序，更方便快捷", isCustom: true });
+    this.uploader = new ImageUploader(app, this, PERMISSION_TEXTS.pet, (address) =>
+      this.setState({ pet: { ...this.state.pet, avatar: address } }),
+    );
   }
+
+  // Lifecycle
 
   override onShow(): void {
     this.waitForReadiness();
@@ -19,5 +53,127 @@ export class HomePage extends TabScreen<TabScreenState> {
     this.tip.onReady();
   }
 
-  pageInit(): void {}
+  pageInit(): void {
+    this.getIndexData();
+    if (!this.signedIn) this.setState({ pets: [] });
+  }
+
+  protected override reloadAfterSignIn(): void {
+    this.getIndexData();
+  }
+
+  async getIndexData(): Promise<void> {
+    if (!this.state.requestTag) return;
+    this.setState({ requestTag: false });
+    const params = this.signedIn ? this.identity : {};
+    const answer = await this.request<{ weatherData?: Record<string, unknown>; pets?: HomePet[] }>(
+      "GET",
+      "/api/app/index",
+      params,
+    );
+    this.setState({ requestTag: true });
+    if (answer.status !== 200) return;
+    this.setState({ weatherData: answer.data.weatherData ?? {}, pets: answer.data.pets ?? [] });
+  }
+
+  // The pet editor
+
+  createPet(): void {
+    this.resetPetData();
+    this.showPetModal();
+  }
+
+  editPet(card: PetCard): void {
+    this.setState(editorFromCard(card));
+    this.showPetModal();
+  }
+
+  showPetModal(): void {
+    if (this.signedIn) this.setState({ petModal: true });
+    else this.showLogin();
+  }
+
+  hidePetModal(): void {
+    this.setState({ petModal: false });
+  }
+
+  resetPetData(): void {
+    this.setState(resetPetEditor());
+  }
+
+  setPetName(name: string): void {
+    this.setState({ pet: { ...this.state.pet, name } });
+  }
+
+  setPetNote(note: string): void {
+    this.setState({ pet: { ...this.state.pet, note } });
+  }
+
+  typePickerChange(position: number | string): void {
+    const index = Number(position);
+    this.setState({ typeIndex: index, typeString: this.state.typePicker[index] ?? "", pet: { ...this.state.pet, type: index + 1 } });
+  }
+
+  sexPickerChange(position: number | string): void {
+    const index = Number(position);
+    this.setState({ sexIndex: index, sexString: this.state.sexPicker[index] ?? "", pet: { ...this.state.pet, sex: index + 1 } });
+  }
+
+  sterilizationPickerChange(position: number | string): void {
+    const index = Number(position);
+    this.setState({
+      sterilizationIndex: index,
+      sterilizationString: this.state.sterilizationPicker[index] ?? "",
+      pet: { ...this.state.pet, sterilization: index + 1 },
+    });
+  }
+
+  arrivalDatePickerChange(date: string): void {
+    this.setState({ pet: { ...this.state.pet, arrival_date: date } });
+  }
+
+  birthDatePickerChange(date: string): void {
+    this.setState({ pet: { ...this.state.pet, birth_date: date } });
+  }
+
+  async submitPet(): Promise<void> {
+    const { pet } = this.state;
+    const problem = firstPetProblem(pet);
+    if (problem) {
+      this.toastPlain(problem);
+      return;
+    }
+    const changing = pet.id > 0;
+    const answer = await this.request("POST", changing ? "/api/app/updatePet" : "/api/app/storePet", {
+      ...pet,
+      ...this.identity,
+    });
+    if (answer.status !== 200) return;
+    this.toastSuccess(changing ? "修改成功" : "添加成功");
+    this.hidePetModal();
+    this.resetPetData();
+    void this.getIndexData();
+  }
+
+  // The pet photo
+
+  get permissionTexts() {
+    return this.uploader.texts;
+  }
+
+  preUploadImage(): void {
+    this.uploader.preUploadImage();
+  }
+
+  uploadImage(): Promise<void> {
+    return this.uploader.uploadImage();
+  }
+
+  showPermission(): void {
+    this.uploader.showPermission();
+  }
+
+  hidePermission(): void {
+    this.uploader.hidePermission();
+  }
 }
