@@ -1,3 +1,4 @@
+import { NO_ANSWER } from "./apiClient";
 import type { AppContext } from "./context";
 import type { Stateful } from "./stateful";
 
@@ -86,6 +87,8 @@ export class ImageUploader {
     device.busyShow("上传中");
     const token = await api.get<{ uptoken?: string }>("/api/app/uptoken");
     device.busyHide();
+    // A token request without an answer is as silent as every other unanswered request.
+    if (token.status === NO_ANSWER) return;
     if (token.status !== 200) return this.failed();
 
     const upload = await device.uploadMultipart({

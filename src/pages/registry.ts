@@ -2,6 +2,8 @@ import type { AppContext } from "../core/context";
 import type { PageModel } from "../core/pageModel";
 import type { RouteDef } from "../core/routes";
 import { CalendarPage } from "./calendar/calendar";
+import { DetailPage } from "./index/detail";
+import { ImagesPage } from "./index/images";
 import { HomePage } from "./index/index";
 import { MyPage } from "./my/my";
 import { PendingPage } from "./pending";
@@ -14,6 +16,8 @@ type PageFactory = (app: AppContext) => PageModel;
 /** The page model of each built screen, by route path. */
 const PAGES: Record<string, PageFactory> = {
   "pages/index/index": (app) => new HomePage(app),
+  "pages/index/detail": (app) => new DetailPage(app),
+  "pages/index/images": (app) => new ImagesPage(app),
   "pages/calendar/calendar": (app) => new CalendarPage(app),
   "pages/tools/tools": (app) => new ToolsPage(app),
   "pages/my/my": (app) => new MyPage(app),
