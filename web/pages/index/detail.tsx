@@ -1,0 +1,77 @@
+import type { DetailPage } from "../../../src/pages/index/detail";
+import { Bin, ChevronRight, CircleArrowRight } from "../../controls/icons";
+import { usePageModel } from "../../shell/usePageModel";
+import type { ViewProps } from "../../shell/viewProps";
+import { PetProfile } from "./petProfile";
+import "./detail.css";
+
+function CountRow(props: { icon: string; text: string; count: number; unit: string; onOpen: () => void }) {
+  return (
+    <button class="detail-row" onClick={props.onOpen}>
+      <img src={props.icon} alt="" />
+      <span class="detail-row-text">{props.text}</span>
+      <span class="detail-tag">
+        {props.count}
+        {props.unit}
+      </span>
+      <ChevronRight size={18} color="#aaa" />
+    </button>
+  );
+}
+
+export default function DetailView({ model }: ViewProps<DetailPage>) {
+  const state = usePageModel(model);
+  const { pet } = state;
+  return (
+    <div id="detail" class="detail">
+      {pet.id ? (
+        <section class="detail-card detail-profile">
+          <PetProfile pet={pet} small />
+          <button class="detail-delete" aria-label="删除宠物" onClick={() => void model.destroyPet()}>
+            <Bin size={18} color="#fff" />
+          </button>
+        </section>
+      ) : null}
+      <section class="detail-card">
+        <CountRow icon="/static/images/index_icon2.png" text="记账" count={state.ledgerCount} unit="次" onOpen={() => model.goLedgers()} />
+        <CountRow icon="/static/images/index_icon3.png" text="相册" count={state.imageCount} unit="张" onOpen={() => model.goImages()} />
+      </section>
+      <section class="detail-card">
+        <div class="detail-bar">
+          <span class="detail-mark" />
+          <span class="detail-bar-title">活动</span>
+          <span class="detail-tag">{state.recordCount}次</span>
+          <button class="detail-all" onClick={() => model.goRecords(0)}>
+            全部
+            <CircleArrowRight size={16} color="#0081ff" />
+          </button>
+        </div>
+        {state.userActions.length === 0 ? (
+          <p class="detail-none" onClick={() => model.goRecords(0)}>
+            暂无活动，<span class="detail-link">请先添加</span>
+          </p>
+        ) : (
+          <div class="detail-tiles">
+            {model.actionRows.flat().map((action, index) =>
+              action ? (
+                <button key={action.id} class="detail-tile" onClick={() => model.goRecords(action.id)}>
+                  <span class="detail-tile-head">
+                    <span class="detail-tile-name">{action.name}</span>
+                    <span class="detail-tile-more">
+                      详情
+                      <CircleArrowRight size={14} color="#0081ff" />
+                    </span>
+                  </span>
+                  <span class="detail-tile-line">最近：{action.lately}</span>
+                  <span class="detail-tile-line">累计：{action.count}</span>
+                </button>
+              ) : (
+                <span key={`empty-${index}`} class="detail-tile detail-tile-empty" />
+              ),
+            )}
+          </div>
+        )}
+      </section>
+    </div>
+  );
+}
