@@ -1,0 +1,98 @@
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Database } from "better-sqlite3";
+import { Hono } from "hono";
+import { browserHostRoutes } from "./browserHost";
+import { prepareDatabase } from "./db/database";
+import type { AppEnv, Secrets, ServerContext } from "./env";
+import { hostedRoutes } from "./hosted/routes";
+import { failure, Refusal } from "./http/envelope";
+import { loadParams } from "./middleware/params";
+import { authRoutes } from "./routes/auth";
+import { homeRoutes } from "./routes/home";
+import { petImageRoutes } from "./routes/petImages";
+import { petRoutes } from "./routes/pets";
+import { settingsRoutes } from "./routes/settings";
+import { uploadTokenRoutes } from "./routes/uploads";
+import { cdnRoutes } from "./storage/cdn";
+import { uploadRoutes } from "./storage/upload";
+import { type Clock, systemClock } from "./time";
+
+const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface ServerAppOptions {
+  /** An open database, or the path of one (":memory:" for a throw-away one). */
+  database: Database | string;
+  /** Folder of stored files (uploads). */
+  dataDir: string;
+  secrets: Secrets;
+  /** The Vite build of the browser host; default <repo>/dist. */
+  distDir?: string;
+  /** The packaged pictures served under /static/; default <repo>/static. */
+  staticDir?: string;
+  clock?: Clock;
+  /** The CDN base without trailing "/"; default the request's origin + "/cdn". */
+  cdnBase?: string;
+  /** Photos per album page; default 10. */
+  albumPageSize?: number;
+  /** Largest accepted upload in bytes; default 10 MB. */
+  uploadMaxBytes?: number;
+  /** Lifetime of an upload token; default one hour. */
+  uploadTokenTtlSeconds?: number;
+  /** Folder holding pdfjs-dist's pdf.min.mjs and pdf.worker.min.mjs; default the installed package. */
+  pdfjsBuildDir?: string;
+}
+
+function installedPdfjs(): string {
+  const require = createRequire(import.meta.url);
+  return join(dirname(require.resolve("pdfjs-dist/package.json")), "build");
+}
+
+/** The whole server as one Hono app: API, object storage, CDN, hosted pages and browser host. */
+export function createServerApp(options: ServerAppOptions) {
+  const clock = options.clock ?? systemClock;
+  const ctx: ServerContext = {
+    db: prepareDatabase(options.database, clock()),
+    dataDir: options.dataDir,
+    secrets: options.secrets,
+    clock,
+    cdnBase: options.cdnBase
+      ? () => options.cdnBase!.replace(/\/+$/, "")
+      : (c) => `${new URL(c.req.url).origin}/cdn`,
+    albumPageSize: options.albumPageSize ?? 10,
+    uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
+    uploadTokenTtlSeconds: options.uploadTokenTtlSeconds ?? 3600,
+  };
+
+  const api = new Hono<AppEnv>();
+  api.use("*", loadParams());
+  api.route("/", settingsRoutes(ctx));
+  api.route("/", authRoutes(ctx));
+  api.route("/", uploadTokenRoutes(ctx));
+  api.route("/", homeRoutes(ctx));
+  api.route("/", petRoutes(ctx));
+  api.route("/", petImageRoutes(ctx));
+  api.all("*", (c) => failure(c, 404, "接口不存在"));
+
+  const app = new Hono<AppEnv>();
+  app.route("/api/app", api);
+  app.all("/api/*", (c) => failure(c, 404, "接口不存在"));
+  app.route("/", uploadRoutes(ctx));
+  app.route("/", hostedRoutes(ctx, options.pdfjsBuildDir ?? installedPdfjs()));
+  app.route("/", cdnRoutes(ctx));
+  app.route("/", browserHostRoutes({
+    distDir: options.distDir ?? join(REPO_ROOT, "dist"),
+    staticDir: options.staticDir ?? join(REPO_ROOT, "static"),
+  }));
+
+  app.onError((err, c) => {
+    if (err instanceof Refusal) return failure(c, 201, err.reason);
+    console.error(err);
+    if (c.req.path.startsWith("/api/")) return failure(c, 500, "服务器开小差了，请稍后再试");
+    if (c.req.path === "/upload") return c.json({ error: "internal error" }, 500);
+    return c.text("Internal error", 500);
+  });
+
+  return app;
+}

@@ -1,0 +1,61 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createTestServer } from "./testing/fixtures";
+
+let root: string;
+let s: ReturnType<typeof createTestServer>;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "korvalo-host-"));
+  mkdirSync(join(root, "dist/assets"), { recursive: true });
+  mkdirSync(join(root, "static/images"), { recursive: true });
+  writeFileSync(join(root, "dist/index.html"), "<!doctype html><title>Korvalo</title>");
+  writeFileSync(join(root, "dist/assets/index-abc123.js"), "console.log(1)");
+  writeFileSync(join(root, "dist/.env"), "HIDDEN");
+  writeFileSync(join(root, "static/images/apple.png"), "PNG");
+  writeFileSync(join(root, "secret.txt"), "OUTSIDE");
+  s = createTestServer({ distDir: join(root, "dist"), staticDir: join(root, "static") });
+});
+afterEach(() => {
+  s.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe("browser host", () => {
+  const cases = [
+    { name: "the entry", path: "/", status: 200, body: "<title>Korvalo</title>", cache: "no-cache" },
+    { name: "a screen route, so a reload reopens it", path: "/pages/index/detail?id=3", status: 200, body: "<title>Korvalo</title>", cache: "no-cache" },
+    { name: "a hashed asset", path: "/assets/index-abc123.js", status: 200, body: "console.log(1)", cache: "public, max-age=31536000, immutable" },
+    { name: "a packaged picture", path: "/static/images/apple.png", status: 200, body: "PNG", cache: "public, max-age=3600" },
+    { name: "a missing asset", path: "/assets/missing.js", status: 404 },
+    { name: "a hidden file", path: "/.env", status: 404 },
+    { name: "a climb out of static", path: "/static/..%2F..%2Fsecret.txt", status: 404 },
+    { name: "a climb out of dist", path: "/%2e%2e/secret.txt", status: 404 },
+  ];
+  for (const c of cases) {
+    it(`answers ${c.name}`, async () => {
+      const res = await s.app.request(c.path);
+      const body = await res.text();
+      expect(res.status).toBe(c.status);
+      expect(body).not.toContain("OUTSIDE");
+      expect(body).not.toContain("HIDDEN");
+      if (c.body) expect(body).toContain(c.body);
+      if (c.cache) expect(res.headers.get("cache-control")).toBe(c.cache);
+    });
+  }
+
+  it("keeps the API, the CDN and the hosted pages out of the screen fallback", async () => {
+    expect(await (await s.app.request("/api/app/unknown")).json()).toMatchObject({ status: 404 });
+    expect((await s.app.request("/cdn/nothing.png")).status).toBe(404);
+    expect(await (await s.app.request("/privacy2.html")).text()).toContain("隐私政策");
+  });
+
+  it("tells how to build when dist is missing", async () => {
+    const bare = createTestServer({ distDir: join(root, "nowhere") });
+    const res = await bare.app.request("/pages/index/index");
+    expect(res.status).toBe(503);
+    expect(await res.text()).toContain("npm run build");
+    bare.close();
+  });
+});

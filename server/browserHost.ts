@@ -1,0 +1,98 @@
+import { existsSync, statSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { extname, join } from "node:path";
+import { Hono } from "hono";
+import type { AppEnv } from "./env";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".map": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".txt": "text/plain; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".wasm": "application/wasm",
+  ".pdf": "application/pdf",
+};
+
+/**
+ * The file a URL path names inside a folder, or undefined. Segments are decoded one by one and
+ * refused when they could leave the folder or name hidden files, before anything touches disk.
+ */
+export function fileInside(root: string, urlPath: string): string | undefined {
+  const parts: string[] = [];
+  for (const raw of urlPath.split("/")) {
+    if (raw === "") continue;
+    let part: string;
+    try {
+      part = decodeURIComponent(raw);
+    } catch {
+      return undefined;
+    }
+    if (part.startsWith(".") || /[\\/\0]/.test(part)) return undefined;
+    parts.push(part);
+  }
+  if (parts.length === 0) return undefined;
+  const path = join(root, ...parts);
+  try {
+    return statSync(path).isFile() ? path : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function send(path: string, cacheControl: string) {
+  const type = TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+  return new Response(new Uint8Array(await readFile(path)), {
+    headers: { "Content-Type": type, "Cache-Control": cacheControl, "X-Content-Type-Options": "nosniff" },
+  });
+}
+
+export interface BrowserHostOptions {
+  /** The Vite build output. */
+  distDir: string;
+  /** The packaged pictures, served under /static/. */
+  staticDir: string;
+}
+
+/**
+ * The built browser host. Screen routes such as /pages/index/detail?id=3 are not files: they get
+ * index.html, so a reload opens the same screen. Hashed assets are cached for good.
+ */
+export function browserHostRoutes(options: BrowserHostOptions) {
+  const app = new Hono<AppEnv>();
+
+  app.get("/static/*", async (c) => {
+    const path = fileInside(options.staticDir, c.req.path.slice("/static".length));
+    return path ? send(path, "public, max-age=3600") : c.text("Not found", 404);
+  });
+
+  app.get("*", async (c) => {
+    const index = join(options.distDir, "index.html");
+    if (!existsSync(index)) {
+      return c.text("Korvalo 的网页端尚未构建：请先运行 npm run build。\nThe browser host is not built yet: run `npm run build`.\n", 503);
+    }
+    const path = fileInside(options.distDir, c.req.path);
+    if (path) {
+      const immutable = c.req.path.startsWith("/assets/");
+      return send(path, immutable ? "public, max-age=31536000, immutable" : "no-cache");
+    }
+    // Only screen routes fall back; a missing file or a hidden name is simply not there.
+    if (extname(c.req.path) !== "" || c.req.path.includes("/.")) return c.text("Not found", 404);
+    return send(index, "no-cache");
+  });
+
+  return app;
+}

@@ -1,0 +1,92 @@
+import type { Database } from "better-sqlite3";
+import {
+  actionIconKey,
+  categoryIconKey,
+  PICTOGRAMS,
+  SERVICE_AVATAR_KEY,
+  SERVICE_QR_KEY,
+} from "../pictures/catalog";
+
+/**
+ * Settings every installation starts with. Image settings hold a key under the CDN (or a full
+ * address); the settings answer turns keys into addresses under the request's CDN base.
+ * `weather` is not seeded: an operator who has a weather source stores
+ * {"temperature": "18℃", "text": "阴天"} under it, and only then does the home answer carry it.
+ */
+export const DEFAULT_SETTINGS: Record<string, unknown> = {
+  serverName: "Korvalo 客服小K",
+  serverAvatar: SERVICE_AVATAR_KEY,
+  serverQr: SERVICE_QR_KEY,
+  businessWeacht: "korvalo_bd",
+  informationQueryTips: [
+    "查询结果仅供参考，不能替代兽医的专业诊断",
+    "请选择准确的宠物品种，以获得更贴切的信息",
+    "每次查询都会生成一份报告，可在“查询记录”中查看",
+  ],
+  identificationQueryTips: [
+    "请上传宠物正脸、五官清晰的照片",
+    "光线充足、背景简洁时识别更准确",
+    "识别结果仅供参考",
+  ],
+  comparisonQueryTips: [
+    "请分别上传两只宠物的正脸照片",
+    "两张照片的拍摄角度与光线尽量一致",
+    "对比结果仅供参考",
+  ],
+  giveNewUserMessage: "首次登录赠送30天高级会员，已放入您的账户",
+};
+
+/** Stock activity types, in the order users see them; every user has them. */
+export const STOCK_ACTIONS: [name: string, glyph: string][] = [
+  ["喂食", "bowl"],
+  ["洗澡", "droplet"],
+  ["驱虫", "pill"],
+  ["疫苗", "syringe"],
+  ["遛弯", "paw"],
+  ["体检", "cross"],
+  ["美容", "scissors"],
+  ["玩耍", "ball"],
+];
+
+/** Stock expense categories, in the order users see them. */
+export const STOCK_CATEGORIES: [name: string, glyph: string][] = [
+  ["主粮", "bowl"],
+  ["零食", "bone"],
+  ["用品", "bag"],
+  ["医疗", "cross"],
+  ["美容", "scissors"],
+  ["玩具", "ball"],
+  ["寄养", "house"],
+  ["其他", "dots"],
+];
+
+/**
+ * Fills in what every user shares. Safe to run on every start: settings are added only where a
+ * key is missing (an operator's changes stay), and stock types, categories and icon sets only
+ * into empty tables, so an operator's removals are not undone.
+ */
+export function seed(db: Database, now: string): void {
+  db.transaction(() => {
+    const setting = db.prepare("INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING");
+    for (const [key, value] of Object.entries(DEFAULT_SETTINGS)) setting.run(key, JSON.stringify(value));
+
+    const stock = (table: "user_actions" | "user_categories", rows: [string, string][], iconKey: (g: string) => string) => {
+      const existing = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = 0`).get() as { n: number };
+      if (existing.n > 0) return;
+      // Lists are ordered by sort descending, so the first stock entry gets the highest value.
+      const insert = db.prepare(`INSERT INTO ${table} (user_id, name, image, sort, created_at) VALUES (0, ?, ?, ?, ?)`);
+      rows.forEach(([name, glyph], i) => insert.run(name, iconKey(glyph), rows.length - i, now));
+    };
+    stock("user_actions", STOCK_ACTIONS, actionIconKey);
+    stock("user_categories", STOCK_CATEGORIES, categoryIconKey);
+
+    const icons = db.prepare("SELECT COUNT(*) AS n FROM icons").get() as { n: number };
+    if (icons.n === 0) {
+      const insert = db.prepare("INSERT INTO icons (kind, image, sort) VALUES (?, ?, ?)");
+      PICTOGRAMS.forEach((g, i) => {
+        insert.run("action", actionIconKey(g), i + 1);
+        insert.run("category", categoryIconKey(g), i + 1);
+      });
+    }
+  })();
+}

@@ -1,0 +1,39 @@
+import type { Database } from "better-sqlite3";
+import type { Context } from "hono";
+import type { Params } from "./http/params";
+import type { Clock } from "./time";
+
+/** A signed-in account as the identity resolver hands it to handlers. */
+export interface AccountUser {
+  id: number;
+  name: string;
+  avatar: string;
+  status: number;
+}
+
+export interface Secrets {
+  /** Signs upload tokens. */
+  tokenKey: string;
+  /** Derives the identities handed to clients and keys provider ids in the database. */
+  identityKey: string;
+}
+
+/** What every area of the server shares: storage, secrets, time and tunables. */
+export interface ServerContext {
+  db: Database;
+  dataDir: string;
+  secrets: Secrets;
+  clock: Clock;
+  /** The CDN base (no trailing "/") for this request. */
+  cdnBase(c: Context): string;
+  albumPageSize: number;
+  uploadMaxBytes: number;
+  uploadTokenTtlSeconds: number;
+}
+
+export interface AppEnv {
+  Variables: {
+    params: Params;
+    user: AccountUser;
+  };
+}

@@ -1,0 +1,53 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { Hono } from "hono";
+import { readText } from "../model/settings";
+import type { AppEnv, ServerContext } from "../env";
+import { agreementPage, type Contact, permissionPage, privacyPage } from "./pages";
+import { VIEWER_HTML, VIEWER_SCRIPT } from "./pdfViewer";
+
+const PAGE_HEADERS = {
+  "Cache-Control": "no-cache",
+  "X-Content-Type-Options": "nosniff",
+  "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:",
+};
+
+/**
+ * The viewer loads documents from any web address, so connections may go anywhere; scripts,
+ * workers and everything else only come from this server.
+ */
+const VIEWER_CSP =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; connect-src http: https:; " +
+  "img-src 'self' data: blob:; font-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'";
+
+/** The files of pdfjs-dist the viewer imports, served from the installed package. */
+const PDFJS_FILES = new Set(["pdf.min.mjs", "pdf.worker.min.mjs"]);
+
+export function hostedRoutes(ctx: ServerContext, pdfjsBuildDir: string) {
+  const app = new Hono<AppEnv>();
+  const contact = (): Contact => ({
+    serviceName: readText(ctx.db, "serverName"),
+    businessWeacht: readText(ctx.db, "businessWeacht"),
+  });
+
+  app.get("/privacy2.html", (c) => c.html(privacyPage(contact()), 200, PAGE_HEADERS));
+  app.get("/agreement_huawei.html", (c) => c.html(agreementPage(contact()), 200, PAGE_HEADERS));
+  app.get("/permission.html", (c) => c.html(permissionPage(contact()), 200, PAGE_HEADERS));
+
+  app.get("/cdn/pdfview/web/viewer.html", (c) =>
+    c.html(VIEWER_HTML, 200, { "Cache-Control": "no-cache", "Content-Security-Policy": VIEWER_CSP }),
+  );
+  app.get("/cdn/pdfview/web/viewer.mjs", (c) =>
+    c.body(VIEWER_SCRIPT, 200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-cache" }),
+  );
+  app.get("/cdn/pdfview/build/:file", async (c) => {
+    const file = c.req.param("file");
+    if (!PDFJS_FILES.has(file)) return c.text("Not found", 404);
+    const bytes = await readFile(join(pdfjsBuildDir, file));
+    return c.body(new Uint8Array(bytes), 200, {
+      "Content-Type": "text/javascript; charset=utf-8",
+      "Cache-Control": "public, max-age=86400",
+    });
+  });
+  return app;
+}

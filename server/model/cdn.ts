@@ -1,0 +1,30 @@
+import type { Database } from "better-sqlite3";
+import { PICTURES } from "../pictures/catalog";
+import { isUploadKey } from "../storage/files";
+
+const ABSOLUTE = /^https?:\/\//i;
+
+/**
+ * Images are kept as keys under the CDN and answered as addresses under the CDN base of the
+ * request, so the same data serves every address the server is reached at. Values that are
+ * already full addresses (an operator's own) pass unchanged.
+ */
+export function toAddress(cdnBase: string, stored: string): string {
+  if (stored === "" || ABSOLUTE.test(stored)) return stored;
+  return `${cdnBase}/${stored}`;
+}
+
+/**
+ * The key of an address under this server's CDN that names a stored upload or one of the
+ * server's own pictures; undefined for anything else, so clients cannot point pets and albums
+ * at outside addresses or at files that do not exist.
+ */
+export function keyOfAddress(db: Database, cdnBase: string, address: string): string | undefined {
+  const prefix = `${cdnBase}/`;
+  if (!address.startsWith(prefix)) return undefined;
+  const key = address.slice(prefix.length);
+  if (PICTURES.has(key)) return key;
+  if (!isUploadKey(key)) return undefined;
+  const row = db.prepare("SELECT key FROM uploads WHERE key = ?").get(key);
+  return row ? key : undefined;
+}

@@ -1,0 +1,61 @@
+import { Hono, type Context } from "hono";
+import { readText } from "../model/settings";
+import { type Provider, signIn } from "../model/users";
+import type { AppEnv, ServerContext } from "../env";
+import { ok, Refusal } from "../http/envelope";
+import type { Params } from "../http/params";
+import { localTimestamp } from "../time";
+
+/** Avatars come from the provider; only web addresses and this site's own paths are kept. */
+const AVATAR = /^(https?:\/\/|\/(?!\/))/i;
+
+function readSignIn(p: Params, provider: Provider) {
+  const providerId = p.text("openid", {
+    required: "缺少登录账号标识",
+    invalid: "登录账号标识格式不正确",
+    max: [128, "登录账号标识格式不正确"],
+  });
+  const rawClientId = p.raw("clientid");
+  if (rawClientId !== undefined && rawClientId !== null && typeof rawClientId !== "string") {
+    throw new Refusal("参数clientid格式不正确");
+  }
+  const clientid = typeof rawClientId === "string" ? rawClientId.slice(0, 200) : null;
+  const name = p.text("name", { invalid: "昵称格式不正确", max: [100, "昵称不能超过100个字"] });
+  const avatar = p.text("avatar", { invalid: "头像地址无效", max: [2048, "头像地址无效"] });
+  if (avatar !== "" && !AVATAR.test(avatar)) throw new Refusal("头像地址无效");
+  const rawChannel = p.raw("channel");
+  if (rawChannel !== undefined && rawChannel !== null && typeof rawChannel !== "string" && typeof rawChannel !== "number") {
+    throw new Refusal("参数channel格式不正确");
+  }
+  const channel = rawChannel === undefined || rawChannel === null ? "" : String(rawChannel).slice(0, 32);
+  return { provider, providerId, name, avatar, clientid, channel };
+}
+
+/**
+ * Sign-in with a provider identity. The provider's id only finds the account; the client gets
+ * the server's own identity, or an empty one with status 2 when the account was closed.
+ */
+export function authRoutes(ctx: ServerContext) {
+  const app = new Hono<AppEnv>();
+
+  const handle = (c: Context<AppEnv>, provider: Provider) => {
+    const fields = readSignIn(c.var.params, provider);
+    const result = signIn(ctx.db, ctx.secrets, fields, localTimestamp(ctx.clock()));
+    const user = { openid: result.openid, name: result.user.name, avatar: result.user.avatar, status: result.user.status };
+    return { result, user };
+  };
+
+  app.post("/authApp", (c) => {
+    const { result, user } = handle(c, "weixin");
+    const giveNewUser = result.created;
+    return ok(c, {
+      user,
+      giveNewUser,
+      giveNewUserMessage: giveNewUser ? readText(ctx.db, "giveNewUserMessage") : "",
+    });
+  });
+
+  app.post("/authApple", (c) => ok(c, { user: handle(c, "apple").user }));
+
+  return app;
+}

@@ -1,0 +1,44 @@
+import { readFile } from "node:fs/promises";
+import { Hono } from "hono";
+import type { AppEnv, ServerContext } from "../env";
+import { SAMPLE_PDF_KEY, sampleGuidePdf } from "../hosted/samplePdf";
+import { PICTURES } from "../pictures/catalog";
+import { contentTypeOfKey, isUploadKey, uploadPath } from "./files";
+
+const IMMUTABLE = "public, max-age=31536000, immutable";
+const DAILY = "public, max-age=86400";
+
+/** Headers every CDN file gets: public, usable from any origin, never sniffed as another type. */
+const common = (contentType: string, cacheControl: string) => ({
+  "Content-Type": contentType,
+  "Cache-Control": cacheControl,
+  "Access-Control-Allow-Origin": "*",
+  "X-Content-Type-Options": "nosniff",
+});
+
+/**
+ * Files under /cdn/: uploads by their content address, the server's own pictures and sample
+ * documents by name. A key is looked up, never joined into a path unless it has the exact form
+ * of an upload key, so no request reaches a file outside the uploads folder.
+ */
+export function cdnRoutes(ctx: ServerContext) {
+  const app = new Hono<AppEnv>();
+  app.get("/cdn/*", async (c) => {
+    const key = c.req.path.slice("/cdn/".length);
+    const picture = PICTURES.get(key);
+    if (picture) return c.body(new Uint8Array(picture.bytes()), 200, common(picture.contentType, DAILY));
+    if (key === SAMPLE_PDF_KEY) return c.body(new Uint8Array(sampleGuidePdf()), 200, common("application/pdf", DAILY));
+    if (isUploadKey(key)) {
+      const etag = `"${key.slice(0, 64)}"`;
+      if (c.req.header("if-none-match") === etag) return c.body(null, 304, { ETag: etag, "Cache-Control": IMMUTABLE });
+      try {
+        const bytes = await readFile(uploadPath(ctx.dataDir, key));
+        return c.body(new Uint8Array(bytes), 200, { ...common(contentTypeOfKey(key), IMMUTABLE), ETag: etag });
+      } catch {
+        // not stored: answered as not found below
+      }
+    }
+    return c.text("Not found", 404, { "Cache-Control": "no-store" });
+  });
+  return app;
+}

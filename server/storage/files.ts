@@ -1,0 +1,64 @@
+import { createHash, randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, renameSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+export interface ImageKind {
+  extension: "png" | "jpg" | "gif" | "webp";
+  contentType: string;
+}
+
+const KINDS: Record<ImageKind["extension"], string> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  gif: "image/gif",
+  webp: "image/webp",
+};
+
+const UPLOAD_KEY = /^[0-9a-f]{64}\.(png|jpg|gif|webp)$/;
+
+/** Whether a text has the form of a stored upload's key: the content hash and an extension. */
+export const isUploadKey = (key: string) => UPLOAD_KEY.test(key);
+
+export const contentTypeOfKey = (key: string) => KINDS[key.slice(key.lastIndexOf(".") + 1) as ImageKind["extension"]];
+
+const startsWith = (bytes: Uint8Array, signature: number[], at = 0) =>
+  bytes.length >= at + signature.length && signature.every((b, i) => bytes[at + i] === b);
+const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0));
+
+/**
+ * The kind of image the bytes hold, judged by their signature alone: neither the file name nor
+ * the declared type is trusted. Anything else (SVG included, which can carry scripts) is refused.
+ */
+export function sniffImage(bytes: Uint8Array): ImageKind | undefined {
+  const kind = (extension: ImageKind["extension"]): ImageKind => ({ extension, contentType: KINDS[extension] });
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return kind("png");
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return kind("jpg");
+  if (startsWith(bytes, ascii("GIF87a")) || startsWith(bytes, ascii("GIF89a"))) return kind("gif");
+  if (startsWith(bytes, ascii("RIFF")) && startsWith(bytes, ascii("WEBP"), 8)) return kind("webp");
+  return undefined;
+}
+
+export const uploadsDir = (dataDir: string) => join(dataDir, "uploads");
+
+/** Where a stored upload lives; only ever called with a key that passed isUploadKey. */
+export function uploadPath(dataDir: string, key: string): string {
+  if (!isUploadKey(key)) throw new Error("not an upload key");
+  return join(uploadsDir(dataDir), key);
+}
+
+/**
+ * Writes an image under its content address. The same bytes uploaded twice are one file. The
+ * file appears under its final name only when complete (written beside it, then renamed).
+ */
+export function writeUpload(dataDir: string, bytes: Uint8Array, kind: ImageKind): { key: string; hash: string } {
+  const hash = createHash("sha256").update(bytes).digest("hex");
+  const key = `${hash}.${kind.extension}`;
+  const target = uploadPath(dataDir, key);
+  if (!existsSync(target)) {
+    mkdirSync(uploadsDir(dataDir), { recursive: true });
+    const temporary = join(uploadsDir(dataDir), `.${randomBytes(8).toString("hex")}.part`);
+    writeFileSync(temporary, bytes);
+    renameSync(temporary, target);
+  }
+  return { key, hash };
+}

@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import BetterSqlite3, { type Database } from "better-sqlite3";
+import { createServerApp, type ServerAppOptions } from "../app";
+import { identityHash } from "../model/users";
+import type { Envelope } from "../http/envelope";
+import { Raster } from "../pictures/raster";
+
+export const TEST_SECRETS = { tokenKey: "k".repeat(64), identityKey: "i".repeat(64) };
+
+/** app.request() addresses default to this origin, so the CDN base of the tests is under it. */
+export const ORIGIN = "http://localhost";
+export const CDN = `${ORIGIN}/cdn`;
+
+/** A clock the test moves by hand; starts at 10 March 2024, 09:30 local time. */
+export function testClock(start = new Date(2024, 2, 10, 9, 30)) {
+  let now = start;
+  const clock = () => new Date(now);
+  clock.set = (at: Date) => {
+    now = at;
+  };
+  return clock;
+}
+
+/** A real PNG whose bytes differ per `shade`, so each upload gets its own key. */
+export function pngBytes(shade = 0): Uint8Array {
+  return new Uint8Array(new Raster(2, 2, [shade & 255, (shade >> 8) & 255, 90, 255]).png());
+}
+
+export const PET = {
+  id: 0,
+  name: "豆豆",
+  avatar: `${CDN}/logo.png`,
+  type: 1,
+  sex: 2,
+  sterilization: 1,
+  arrival_date: "2024-03-01",
+  birth_date: "2021-05-01",
+  note: "爱吃鸡胸肉",
+  platform: "3",
+};
+
+/**
+ * A server on a fresh in-memory database with its own temporary data folder, and the requests
+ * tests need. `close()` removes the folder.
+ */
+export function createTestServer(options: Partial<ServerAppOptions> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), "korvalo-test-"));
+  const db: Database = new BetterSqlite3(":memory:");
+  const clock = testClock();
+  const app = createServerApp({ database: db, dataDir, secrets: TEST_SECRETS, clock, ...options });
+  let accounts = 0;
+
+  const get = async (path: string, params: Record<string, unknown> = {}): Promise<Envelope> => {
+    const entries = Object.entries(params).filter(([, v]) => v !== undefined);
+    const query = new URLSearchParams(entries.map(([k, v]) => [k, String(v)])).toString();
+    const res = await app.request(`/api/app/${path}${query ? `?${query}` : ""}`);
+    return res.json();
+  };
+
+  const post = async (path: string, body: unknown = {}): Promise<Envelope> => {
+    const res = await app.request(`/api/app/${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
+    return res.json();
+  };
+
+  /** Signs in a new WeChat account (or the one of `providerId`) and returns its identity. */
+  const signIn = async (providerId = `wx-union-${++accounts}`): Promise<string> => {
+    const answer = await post("authApp", { openid: providerId, clientid: null, name: "测试用户", avatar: "", channel: "5" });
+    return (answer.data.user as { openid: string }).openid;
+  };
+
+  /** Uploads through the storage endpoint with a fresh token and returns the raw response. */
+  const upload = async (bytes: Uint8Array, token?: string, fileName = "photo.png") => {
+    const form = new FormData();
+    form.set("token", token ?? ((await get("uptoken")).data.uptoken as string));
+    form.set("file", new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" }), fileName);
+    return app.request("/upload", { method: "POST", body: form });
+  };
+
+  let shades = 0;
+  /** Uploads a new image and returns its address under the CDN. */
+  const uploadImage = async (): Promise<string> => {
+    const res = await upload(pngBytes(++shades));
+    const { key } = (await res.json()) as { key: string };
+    return `${CDN}/${key}`;
+  };
+
+  const createPet = async (openid: string, fields: Partial<typeof PET> = {}) => {
+    const answer = await post("storePet", { ...PET, ...fields, openid });
+    if (answer.status !== 200) throw new Error(`storePet refused: ${answer.message.fail}`);
+    return answer.data.pet as typeof PET & { id: number; arrival_string: string; birth_string: string };
+  };
+
+  /** The account row of an identity, for tests that set up data the API cannot yet write. */
+  const userIdOf = (openid: string) =>
+    (db.prepare("SELECT id FROM users WHERE identity_hash = ?").get(identityHash(openid)) as { id: number }).id;
+
+  return {
+    app,
+    db,
+    dataDir,
+    clock,
+    get,
+    post,
+    signIn,
+    upload,
+    uploadImage,
+    createPet,
+    userIdOf,
+    close: () => {
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
