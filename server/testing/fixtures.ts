@@ -49,7 +49,9 @@ export function createTestServer(options: Partial<ServerAppOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), "korvalo-test-"));
   const db: Database = new BetterSqlite3(":memory:");
   const clock = testClock();
-  const app = createServerApp({ database: db, dataDir, secrets: TEST_SECRETS, clock, ...options });
+  // No built browser host unless a test asks for one, so answers do not depend on a local build.
+  const distDir = join(dataDir, "dist");
+  const app = createServerApp({ database: db, dataDir, secrets: TEST_SECRETS, clock, distDir, ...options });
   let accounts = 0;
 
   const get = async (path: string, params: Record<string, unknown> = {}): Promise<Envelope> => {
