@@ -170,6 +170,17 @@ describe("web and PDF screens", () => {
     expect(app.navigator.share()).toBeUndefined();
   });
 
+  it("leaves the screen below alone when the viewer closes before its title comes", async () => {
+    const { app, device } = await readyHarness();
+    app.navigator.start();
+    device.pushScreen("/pages/index/detail?id=1");
+    device.pushScreen("/pages/web/pdfview?pdfurl=x&title=T");
+    await vi.advanceTimersByTimeAsync(1000);
+    device.popScreen();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app.navigator.top!.title).toBe("宠物详情");
+  });
+
   it("decodes the web page address once more than the shell does", async () => {
     const { app, device } = await readyHarness();
     app.navigator.start();

@@ -5,6 +5,8 @@ export const PDF_TITLE_DELAY_MS = 4000;
 
 /** The hosted PDF viewer in a web view; the document's title replaces the bar's after a while. */
 export class PdfViewPage extends PageModel<{ url: string }> {
+  private titleTimer: ReturnType<typeof setTimeout> | undefined;
+
   constructor(app: ConstructorParameters<typeof PageModel>[0]) {
     super(app, { url: "" });
   }
@@ -14,7 +16,12 @@ export class PdfViewPage extends PageModel<{ url: string }> {
       this.app.globals.CDNDomain + "/pdfview/web/viewer.html?pdfUlr=" + encodeURIComponent(query.pdfurl ?? "");
     this.setState({ url });
     const title = query.title ?? "";
-    if (title) setTimeout(() => this.app.device.setScreenTitle(title), PDF_TITLE_DELAY_MS);
+    if (title) this.titleTimer = setTimeout(() => this.app.device.setScreenTitle(title), PDF_TITLE_DELAY_MS);
+  }
+
+  /** A viewer closed before its title came must not rename the screen below it. */
+  override onUnload(): void {
+    clearTimeout(this.titleTimer);
   }
 
   override onShare(): undefined {

@@ -1,0 +1,132 @@
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { expect, test, type AppScreens } from "./fixtures";
+
+const PHOTOS = ["cat", "dog"].map((name) => join(import.meta.dirname, "..", "static", "images", "avatars", `${name}.png`));
+
+/** Picks a photo through the browser's file chooser, from the album. */
+async function pickPhoto(page: Page, app: AppScreens, file: string, open: () => Promise<void>) {
+  const chooser = page.waitForEvent("filechooser");
+  await open();
+  const fromAlbum = page.getByRole("button", { name: "从相册选择" });
+  if (await fromAlbum.isVisible().catch(() => false)) await fromAlbum.click();
+  await (await chooser).setFiles(file);
+  void app;
+}
+
+test("signed out, + asks to sign in; after signing in the pets stay listed across a reload", async ({ page, app, request }) => {
+  await page.goto("/");
+  const home = app.screen("pages/index/index");
+  await expect(home.getByRole("heading", { name: "我的宠物" })).toBeVisible();
+  await expect(home.getByText("请先添加你的爱宠")).toBeVisible();
+
+  await home.getByRole("button", { name: "添加宠物" }).first().click();
+  const dialog = app.dialog("请登录");
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("checkbox", { name: "同意协议" }).click();
+  await dialog.getByRole("button", { name: "微信登录" }).click();
+  const sheet = page.getByRole("dialog", { name: "开发用登录" });
+  await sheet.getByPlaceholder("微信昵称").fill("豆豆妈");
+  await sheet.getByRole("button", { name: "确认登录" }).click();
+  await expect(app.toast).toHaveText("登录成功");
+  await expect(dialog).toHaveCount(0);
+
+  const gift = app.dialog("新用户赠送好礼");
+  await expect(gift).toBeVisible({ timeout: 5000 });
+  await gift.getByRole("button", { name: "确定" }).click();
+  await expect(gift).toHaveCount(0);
+
+  // A pet stored for this account by another device shows after the reload.
+  const openid = await page.evaluate(() => JSON.parse(localStorage.getItem("openid") ?? '""'));
+  const origin = new URL(page.url()).origin;
+  const stored = await request.post("/api/app/storePet", {
+    data: {
+      id: 0, name: "团子", avatar: origin + "/cdn/logo.png", type: 2, sex: 1, sterilization: 2,
+      arrival_date: "2025-06-01", birth_date: "2025-01-15", note: "", openid, platform: "3",
+    },
+  });
+  expect((await stored.json()).status).toBe(200);
+
+  await page.reload();
+  await expect(app.screen("pages/index/index").getByText("团子")).toBeVisible();
+  await expect(app.screen("pages/index/index").getByText("2025年1月15日出生")).toBeVisible();
+  await page.waitForTimeout(2500);
+  await expect(app.dialog("新用户赠送好礼")).toHaveCount(0);
+  await expect(app.dialog("请登录")).toHaveCount(0);
+});
+
+test("a pet is added with a photo, changed, its album filled and emptied, and deleted", async ({ page, app, signIn }) => {
+  await signIn("相册测试");
+  await page.goto("/");
+  const home = app.screen("pages/index/index");
+
+  await home.getByRole("button", { name: "添加宠物" }).first().click();
+  const editor = page.getByRole("dialog", { name: "添加宠物" });
+  await expect(editor).toBeVisible();
+  await editor.getByRole("button", { name: "确定" }).click();
+  await expect(app.toast).toHaveText("请输入宠物名称");
+
+  await editor.getByPlaceholder("请输入宠物名称").fill("豆豆");
+  await pickPhoto(page, app, PHOTOS[1], () => editor.getByRole("button", { name: "上传头像" }).click());
+  await expect(editor.locator(".pet-editor-avatar img")).toHaveAttribute("src", /\/cdn\/.+/);
+  await editor.getByLabel("类型").selectOption({ label: "狗狗" });
+  await editor.getByLabel("性别").selectOption({ label: "男生" });
+  await editor.getByLabel("绝育").selectOption({ label: "已绝育" });
+  await editor.getByLabel("到家日期").fill("2024-03-01");
+  await editor.getByRole("button", { name: "确定" }).click();
+  await expect(app.toast).toHaveText("请选择宠物出生日期");
+  await editor.getByLabel("出生日期").fill("2023-10-01");
+  await editor.getByRole("button", { name: "确定" }).click();
+  await expect(app.toast).toHaveText("添加成功");
+  await expect(editor).toHaveCount(0);
+  await expect(home.getByText("豆豆")).toBeVisible();
+  await expect(home.locator(".pet-profile-avatar")).toHaveJSProperty("complete", true);
+
+  await home.getByRole("button", { name: "编辑宠物" }).click();
+  await expect(editor.getByPlaceholder("请输入宠物名称")).toHaveValue("豆豆");
+  await editor.getByPlaceholder("请输入宠物名称").fill("豆豆二世");
+  await editor.getByRole("button", { name: "确定" }).click();
+  await expect(app.toast).toHaveText("修改成功");
+  await expect(home.getByText("豆豆二世")).toBeVisible();
+
+  await home.getByRole("button", { name: "详情" }).click();
+  const detail = app.screen("pages/index/detail");
+  await expect(app.title).toHaveText("宠物详情");
+  await expect(detail.getByText("豆豆二世")).toBeVisible();
+  await expect(detail.getByText("0张")).toBeVisible();
+  await expect(detail.locator(".detail-tile").first()).toContainText("最近：暂无记录");
+
+  await detail.getByRole("button", { name: /相册/ }).click();
+  const album = app.screen("pages/index/images");
+  await expect(app.title).toHaveText("宠物相册");
+  await expect(album.getByText("暂无宠图，")).toBeVisible();
+  for (const photo of PHOTOS) {
+    await pickPhoto(page, app, photo, () => album.getByRole("button", { name: "添加宠图" }).click());
+    await expect(app.toast).toHaveText("上传成功");
+  }
+  await expect(album.locator(".album-photo img")).toHaveCount(2);
+
+  await album.locator(".album-photo img").first().click();
+  const viewer = page.locator(".k-preview");
+  await expect(viewer).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(viewer).toHaveCount(0);
+
+  await album.getByRole("button", { name: "删除照片" }).first().click();
+  const confirm = page.getByRole("alertdialog").or(page.getByRole("dialog", { name: "提示" }));
+  await expect(confirm).toContainText("是否确认删除宠物照片？");
+  // The Android app build shows "确定" in the cancel slot, and that is the one that deletes.
+  await confirm.getByRole("button", { name: "确定" }).click();
+  await expect(app.toast).toHaveText("删除成功");
+  await expect(album.locator(".album-photo img")).toHaveCount(1);
+
+  await page.goBack();
+  await expect(app.title).toHaveText("宠物详情");
+  await detail.getByRole("button", { name: "删除宠物" }).click();
+  await expect(confirm).toContainText("是否确认删除宠物？");
+  await confirm.getByRole("button", { name: "确定" }).click();
+  await expect(app.toast).toHaveText("删除成功");
+  await expect(page).toHaveURL(/\/pages\/index\/index$|\/$/);
+  await expect(home.getByText("请先添加你的爱宠")).toBeVisible();
+  await expect(home.getByText("豆豆二世")).toHaveCount(0);
+});

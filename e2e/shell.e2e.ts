@@ -1,0 +1,112 @@
+import { expect, test } from "./fixtures";
+
+const BLUE = "rgb(0, 129, 255)";
+const GREY = "rgb(170, 170, 170)";
+
+test.describe("tabs", () => {
+  test("each tab shows its screen, and only the selected tab is blue", async ({ page, app }) => {
+    await page.goto("/");
+    await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+
+    const tabs = [
+      { text: "日历", route: "pages/calendar/calendar", heading: "日历" },
+      { text: "常用", route: "pages/tools/tools", heading: "常用工具" },
+      { text: "我的", route: "pages/my/my", heading: "我的" },
+      { text: "首页", route: "pages/index/index", heading: null },
+    ];
+    for (const tab of tabs) {
+      await app.tab(tab.text).click();
+      await expect(app.screen(tab.route)).toHaveClass(/is-active/);
+      await expect(page).toHaveURL(new RegExp(`/${tab.route}$`));
+      if (tab.heading) await expect(app.top.getByRole("heading", { name: tab.heading, exact: true })).toBeVisible();
+      for (const other of tabs) {
+        const label = app.tab(other.text).locator("span");
+        await expect(label).toHaveCSS("color", other === tab ? BLUE : GREY);
+        await expect(app.tab(other.text).locator("img")).toHaveAttribute(
+          "src",
+          other === tab ? /_cur\.png$/ : /\/[a-z]+\.png$/,
+        );
+      }
+    }
+  });
+
+  test("a tab switch replaces the history entry instead of adding one", async ({ page, app }) => {
+    await page.goto("/pages/calendar/calendar");
+    await app.tab("我的").click();
+    await app.tab("常用").click();
+    await expect(page).toHaveURL(/\/pages\/tools\/tools$/);
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(2);
+  });
+
+  test("an unknown address opens home", async ({ page, app }) => {
+    await page.goto("/pages/nowhere/here?id=1");
+    await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  });
+
+  test("a route without a screen yet says it is coming", async ({ page, app }) => {
+    await page.goto("/pages/my/setting");
+    await expect(app.title).toHaveText("设置");
+    await expect(app.top.getByText("该功能即将上线")).toBeVisible();
+  });
+});
+
+test.describe("pushed screens and history", () => {
+  test("the privacy link pushes the web page; the back button returns to the open dialog", async ({ page, app }) => {
+    await page.goto("/pages/my/my");
+    await app.top.getByRole("button", { name: "登录 / 切换账号" }).click();
+    const dialog = app.dialog("请登录");
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole("button", { name: "《隐私协议》" }).click();
+
+    await expect(app.screen("pages/web/web")).toHaveClass(/is-active/);
+    await expect(app.title).toHaveText("Korvalo");
+    const origin = new URL(page.url()).origin;
+    await expect(page).toHaveURL(`${origin}/pages/web/web?url=${origin}/privacy2.html`);
+    const frame = app.top.locator("iframe");
+    await expect(frame).toHaveAttribute("src", origin + "/privacy2.html");
+    await expect(page.frameLocator(".k-screen.is-active iframe").locator("h1")).toContainText("隐私");
+    // The tab screen under it keeps its state but is out of sight.
+    await expect(app.screen("pages/my/my")).toBeHidden();
+
+    await page.goBack();
+    await expect(app.screen("pages/my/my")).toHaveClass(/is-active/);
+    await expect(page).toHaveURL(/\/pages\/my\/my$/);
+    await expect(app.screen("pages/web/web")).toHaveCount(0);
+    await expect(app.dialog("请登录")).toBeVisible();
+  });
+
+  test("a web page address that is not http or https is not opened", async ({ page, app }) => {
+    await page.goto("/pages/web/web?url=" + encodeURIComponent("javascript:alert(1)"));
+    await expect(app.top.getByText("无法打开此页面：网页地址无效")).toBeVisible();
+    await expect(app.top.locator("iframe")).toHaveCount(0);
+  });
+
+  test("the PDF viewer draws the document and takes its title after 4 seconds", async ({ page, app, baseURL }) => {
+    const pdf = `${baseURL}/cdn/docs/korvalo-guide.pdf`;
+    await page.goto(`/pages/web/pdfview?pdfurl=${encodeURIComponent(pdf)}&title=${encodeURIComponent("入门指南")}`);
+    const opened = Date.now();
+    await expect(app.title).toHaveText("Korvalo");
+    const navbar = app.top.locator(".k-navbar");
+    await expect(navbar).toHaveCSS("background-color", BLUE);
+    await expect(app.title).toHaveCSS("color", "rgb(255, 255, 255)");
+    await expect(app.top.locator("iframe")).toHaveAttribute(
+      "src",
+      `${baseURL}/cdn/pdfview/web/viewer.html?pdfUlr=${encodeURIComponent(pdf)}`,
+    );
+
+    const viewer = page.frameLocator(".k-screen.is-active iframe").locator("body");
+    await expect
+      .poll(async () => Number(await viewer.getAttribute("data-rendered-pages")), { timeout: 15000 })
+      .toBeGreaterThanOrEqual(1);
+
+    await expect(app.title).toHaveText("入门指南", { timeout: 8000 });
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(3500);
+
+    // Opened by address, the screen has home under it: back leads there, not off the app.
+    await app.top.getByRole("button", { name: "返回" }).click();
+    await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  });
+});

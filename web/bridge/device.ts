@@ -1,0 +1,192 @@
+import type { Navigator } from "../../src/core/navigator";
+import type {
+  ConfirmChoice,
+  ConfirmOptions,
+  DeviceBridge,
+  DownloadAnswer,
+  PickImagesOptions,
+  PromptAnswer,
+  PromptOptions,
+  ProviderUserInfoAnswer,
+  SignInProvider,
+  ToastOptions,
+  UploadAnswer,
+  UploadOptions,
+} from "../../src/platform/device";
+import type { MenuButtonRect, SystemInfo } from "../../src/platform/system";
+import { readDevSettings, osNameFromUserAgent, stablePushClientId, type DevSettings } from "./devSettings";
+import { chooseImageFiles, downloadToObjectUrl, saveAsDownload, uploadFile } from "./files";
+import type { DevIdentity, HostUi } from "./hostUi";
+
+/** The widest the app is drawn on a desktop; phones use their whole width. */
+export const PHONE_FRAME_MAX_WIDTH = 480;
+
+const CAMERA_PERMISSIONS = new Set(["android.permission.CAMERA"]);
+const STORAGE_PERMISSIONS = new Set([
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.WRITE_EXTERNAL_STORAGE",
+  "android.permission.READ_MEDIA_IMAGES",
+]);
+
+/** The top safe-area inset (the notch or status bar of a phone browser), in px. */
+function safeAreaTop(): number {
+  const probe = document.createElement("div");
+  probe.style.cssText = "position:fixed;top:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)";
+  document.body.append(probe);
+  const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return Math.round(inset);
+}
+
+/**
+ * The device on a browser: dialogs and overlays are the shell's (through `HostUi`), navigation
+ * is the app's navigator, pickers and transfers are the browser's own, and the sign-in provider
+ * is a development sheet that plays WeChat or Apple.
+ */
+export class BrowserDevice implements DeviceBridge {
+  private readonly settings: DevSettings;
+  private readonly osName: string;
+  private readonly clientId: string;
+  private readonly statusBarHeight: number;
+  private readonly signedInAs = new Map<SignInProvider, DevIdentity>();
+  private hasCamera = false;
+
+  constructor(
+    private readonly ui: HostUi,
+    private readonly navigator: () => Navigator,
+    settings: DevSettings = readDevSettings(),
+  ) {
+    this.settings = settings;
+    this.osName = settings.osName ?? osNameFromUserAgent(window.navigator.userAgent);
+    this.clientId = stablePushClientId();
+    this.statusBarHeight = safeAreaTop();
+    void this.lookForCamera();
+  }
+
+  toast({ title, icon, duration }: ToastOptions): void {
+    this.ui.showToast(title, icon, duration);
+  }
+
+  busyShow(text = ""): void {
+    this.ui.setState({ busy: { text } });
+  }
+
+  busyHide(): void {
+    this.ui.setState({ busy: null });
+  }
+
+  confirmDialog(options: ConfirmOptions): Promise<ConfirmChoice> {
+    return this.ui.confirm(options);
+  }
+
+  promptDialog(options: PromptOptions): Promise<PromptAnswer> {
+    return this.ui.prompt(options);
+  }
+
+  pushScreen(route: string): void {
+    if (!this.navigator().push(route)) this.ui.showToast("页面不存在", "none");
+  }
+
+  switchToTab(route: string): void {
+    this.navigator().switchTab(route);
+  }
+
+  popScreen(count = 1): void {
+    this.navigator().pop(count);
+  }
+
+  setScreenTitle(title: string): void {
+    this.navigator().setTitle(title);
+  }
+
+  stopPullRefresh(): void {
+    this.ui.setState({ refreshing: null });
+  }
+
+  async pickImages(options: PickImagesOptions): Promise<string[]> {
+    const cameraAllowed = !(this.osName === "android" && this.settings.denyCamera);
+    const offerCamera = this.hasCamera && cameraAllowed && options.sources.includes("camera");
+    if (!offerCamera || !options.sources.includes("album")) {
+      return chooseImageFiles(options.count, offerCamera && !options.sources.includes("album"));
+    }
+    const source = await this.ui.askImageSource();
+    if (source === null) return [];
+    return chooseImageFiles(options.count, source === "camera");
+  }
+
+  uploadMultipart(options: UploadOptions): Promise<UploadAnswer | null> {
+    return uploadFile(options).catch(() => null);
+  }
+
+  fetchToFile(url: string, timeoutMs: number): Promise<DownloadAnswer | null> {
+    return downloadToObjectUrl(url, timeoutMs);
+  }
+
+  saveToPhotoAlbum(filePath: string): Promise<boolean> {
+    return saveAsDownload(filePath).catch(() => false);
+  }
+
+  previewImages(urls: string[], current?: string): void {
+    if (urls.length === 0) return;
+    const index = current === undefined ? 0 : Math.max(0, urls.indexOf(current));
+    this.ui.setState({ preview: { urls: [...urls], index } });
+  }
+
+  async providerSignIn(provider: SignInProvider): Promise<boolean> {
+    const identity = await this.ui.askSignIn(provider);
+    if (!identity) return false;
+    this.signedInAs.set(provider, identity);
+    return true;
+  }
+
+  async providerUserInfo(provider: SignInProvider): Promise<ProviderUserInfoAnswer> {
+    const identity = this.signedInAs.get(provider);
+    if (!identity) return { ok: false };
+    if (provider === "weixin") {
+      return { ok: true, userInfo: { unionId: identity.id, nickName: identity.nickName, avatarUrl: identity.avatarUrl } };
+    }
+    return {
+      ok: true,
+      userInfo: {
+        openId: identity.id,
+        fullName: { familyName: identity.familyName ?? "", givenName: identity.givenName ?? "" },
+        ...(identity.avatarUrl ? { avatarUrl: identity.avatarUrl } : {}),
+      },
+    };
+  }
+
+  pushClientId(): string {
+    return this.clientId;
+  }
+
+  permissionState(permission: string): string {
+    if (CAMERA_PERMISSIONS.has(permission) && this.settings.denyCamera) return "denied";
+    if (STORAGE_PERMISSIONS.has(permission) && this.settings.denyStorage) return "denied";
+    return "authorized";
+  }
+
+  systemInfo(): SystemInfo {
+    return {
+      // The confirmation labels follow the platform family, so the browser plays the chosen system.
+      platform: this.osName,
+      osName: this.osName,
+      appBuild: this.settings.appBuild,
+      statusBarHeight: this.statusBarHeight,
+      screenWidth: Math.min(window.innerWidth, PHONE_FRAME_MAX_WIDTH),
+    };
+  }
+
+  menuButtonRect(): MenuButtonRect | null {
+    return null;
+  }
+
+  /** Whether a camera is there to offer, asked once: asking needs no permission. */
+  private async lookForCamera(): Promise<void> {
+    try {
+      const devices = (await window.navigator.mediaDevices?.enumerateDevices()) ?? [];
+      this.hasCamera = devices.some((device) => device.kind === "videoinput");
+    } catch {
+      this.hasCamera = false;
+    }
+  }
+}

@@ -1,0 +1,129 @@
+import type { DownloadAnswer, UploadAnswer, UploadOptions } from "../../src/platform/device";
+import { fetchText } from "./http";
+
+/** Files picked in this session, by the object URL handed to the core, so uploads keep the name. */
+const pickedFiles = new Map<string, File>();
+
+/** How long after the page regains focus a picker with no answer counts as cancelled. */
+const FOCUS_CANCEL_MS = 1200;
+
+/**
+ * Opens the browser's file chooser for images and answers object URLs, or [] when the person
+ * closes it without choosing. Must be called within the tap that asked for it, or the browser
+ * refuses to open the chooser.
+ */
+export function chooseImageFiles(count: number, capture: boolean): Promise<string[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    input.multiple = count > 1;
+    if (capture) input.setAttribute("capture", "environment");
+    input.style.display = "none";
+    document.body.append(input);
+
+    let settled = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (urls: string[]) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(focusTimer);
+      window.removeEventListener("blur", onBlur);
+      window.removeEventListener("focus", onFocus);
+      input.remove();
+      resolve(urls);
+    };
+    const onFocus = () => {
+      // Browsers without the input's cancel event: the page getting focus back with no file
+      // chosen means the chooser was closed. A chosen file's change event can trail the focus a
+      // little, hence the wait.
+      clearTimeout(focusTimer);
+      focusTimer = setTimeout(() => {
+        if (!input.files || input.files.length === 0) finish([]);
+      }, FOCUS_CANCEL_MS);
+    };
+
+    input.addEventListener("change", () => {
+      const files = Array.from(input.files ?? [])
+        .filter((file) => file.type === "" || file.type.startsWith("image/"))
+        .slice(0, Math.max(1, count));
+      finish(
+        files.map((file) => {
+          const url = URL.createObjectURL(file);
+          pickedFiles.set(url, file);
+          return url;
+        }),
+      );
+    });
+    input.addEventListener("cancel", () => finish([]));
+    // The chooser takes focus away from the page; listen for its return only once it has.
+    const onBlur = () => window.addEventListener("focus", onFocus);
+    window.addEventListener("blur", onBlur, { once: true });
+    input.click();
+  });
+}
+
+async function fileAt(path: string, signal?: AbortSignal): Promise<Blob | null> {
+  const known = pickedFiles.get(path);
+  if (known) return known;
+  try {
+    const response = await fetch(path, { signal });
+    return response.ok ? await response.blob() : null;
+  } catch {
+    return null;
+  }
+}
+
+function fileName(file: Blob, fallback: string): string {
+  if (file instanceof File && file.name) return file.name;
+  const extension = file.type.startsWith("image/") ? file.type.slice(6).replace("jpeg", "jpg") : "bin";
+  return fallback + "." + extension;
+}
+
+/** The form upload: form fields first, then the file under the given field name. */
+export async function uploadFile(options: UploadOptions): Promise<UploadAnswer | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+  try {
+    const file = await fileAt(options.filePath, controller.signal);
+    if (!file) return null;
+    const form = new FormData();
+    for (const [key, value] of Object.entries(options.formData)) form.append(key, value);
+    form.append(options.name, file, fileName(file, "image"));
+    return await fetchText(options.url, { method: "POST", body: form }, options.timeoutMs);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Downloads an address into an object URL; a non-200 answer keeps its status and no file. */
+export async function downloadToObjectUrl(url: string, timeoutMs: number): Promise<DownloadAnswer | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, { signal: controller.signal });
+    if (response.status !== 200) return { statusCode: response.status, tempFilePath: "" };
+    const blob = await response.blob();
+    return { statusCode: 200, tempFilePath: URL.createObjectURL(blob) };
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A browser has no photo album: the picture is offered as a download instead. */
+export async function saveAsDownload(path: string): Promise<boolean> {
+  const blob = await fileAt(path);
+  if (!blob) return false;
+  const href = URL.createObjectURL(blob);
+  const link = document.createElement("a");
+  link.href = href;
+  link.download = fileName(blob, "korvalo-" + Date.now());
+  link.style.display = "none";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(href), 10000);
+  return true;
+}

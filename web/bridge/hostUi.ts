@@ -1,0 +1,141 @@
+import type {
+  ConfirmChoice,
+  ConfirmOptions,
+  PromptAnswer,
+  PromptOptions,
+  SignInProvider,
+  ToastIcon,
+} from "../../src/platform/device";
+import { Stateful } from "../../src/core/stateful";
+
+export const DEFAULT_TOAST_MS = 1500;
+
+export interface ToastView {
+  id: number;
+  title: string;
+  icon: ToastIcon;
+}
+
+export type DialogRequest =
+  | { kind: "confirm"; id: number; options: ConfirmOptions; answer(choice: ConfirmChoice): void }
+  | { kind: "prompt"; id: number; options: PromptOptions; answer(result: PromptAnswer): void };
+
+/** What the development sign-in sheet hands back: the account the person chose to play. */
+export interface DevIdentity {
+  id: string;
+  nickName: string;
+  avatarUrl: string;
+  familyName?: string;
+  givenName?: string;
+}
+
+export interface SignInRequest {
+  provider: SignInProvider;
+  answer(identity: DevIdentity | null): void;
+}
+
+export interface SourceRequest {
+  answer(source: "album" | "camera" | null): void;
+}
+
+export interface PreviewView {
+  urls: string[];
+  index: number;
+}
+
+export interface HostUiState {
+  toast: ToastView | null;
+  busy: { text: string } | null;
+  /** Waiting dialogs; the first is on screen. */
+  dialogs: DialogRequest[];
+  signIn: SignInRequest | null;
+  sourceChooser: SourceRequest | null;
+  preview: PreviewView | null;
+  devSettingsOpen: boolean;
+  /** The key of the screen whose pull-down refresh is running. */
+  refreshing: number | null;
+}
+
+/**
+ * Everything the shell draws above the screens. The device bridge asks for it; the shell's
+ * overlay components draw it and report the user's answers through the callbacks it holds.
+ */
+export class HostUi extends Stateful<HostUiState> {
+  private nextId = 1;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super({
+      toast: null,
+      busy: null,
+      dialogs: [],
+      signIn: null,
+      sourceChooser: null,
+      preview: null,
+      devSettingsOpen: false,
+      refreshing: null,
+    });
+  }
+
+  showToast(title: string, icon: ToastIcon, durationMs = DEFAULT_TOAST_MS): void {
+    clearTimeout(this.toastTimer);
+    const id = this.nextId++;
+    this.setState({ toast: { id, title, icon } });
+    this.toastTimer = setTimeout(() => {
+      if (this.state.toast?.id === id) this.setState({ toast: null });
+    }, durationMs);
+  }
+
+  confirm(options: ConfirmOptions): Promise<ConfirmChoice> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      this.enqueue({ kind: "confirm", id, options, answer: (choice) => this.settle(id, () => resolve(choice)) });
+    });
+  }
+
+  prompt(options: PromptOptions): Promise<PromptAnswer> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      this.enqueue({ kind: "prompt", id, options, answer: (result) => this.settle(id, () => resolve(result)) });
+    });
+  }
+
+  askSignIn(provider: SignInProvider): Promise<DevIdentity | null> {
+    // A second request while the sheet is open turns the first one down rather than leaving it waiting.
+    this.state.signIn?.answer(null);
+    return new Promise((resolve) => {
+      const request: SignInRequest = {
+        provider,
+        answer: (identity) => {
+          if (this.state.signIn === request) this.setState({ signIn: null });
+          resolve(identity);
+        },
+      };
+      this.setState({ signIn: request });
+    });
+  }
+
+  askImageSource(): Promise<"album" | "camera" | null> {
+    this.state.sourceChooser?.answer(null);
+    return new Promise((resolve) => {
+      const request: SourceRequest = {
+        answer: (source) => {
+          if (this.state.sourceChooser === request) this.setState({ sourceChooser: null });
+          resolve(source);
+        },
+      };
+      this.setState({ sourceChooser: request });
+    });
+  }
+
+  private enqueue(request: DialogRequest): void {
+    this.setState({ dialogs: [...this.state.dialogs, request] });
+  }
+
+  /** Answers a dialog once: later taps on a closing dialog change nothing. */
+  private settle(id: number, resolve: () => void): void {
+    if (!this.state.dialogs.some((dialog) => dialog.id === id)) return;
+    this.setState({ dialogs: this.state.dialogs.filter((dialog) => dialog.id !== id) });
+    resolve();
+  }
+}

@@ -1,0 +1,27 @@
+import { render } from "preact";
+import { createApp } from "../src/app";
+import { appConfig } from "./config";
+import { BrowserDevice } from "./bridge/device";
+import { readDevSettings } from "./bridge/devSettings";
+import { HostUi } from "./bridge/hostUi";
+import { FetchHttpClient } from "./bridge/http";
+import { LocalStore } from "./bridge/localStore";
+import { HistorySync } from "./shell/historySync";
+import { Shell } from "./shell/Shell";
+import "./styles/base.css";
+import "./styles/shell.css";
+import "./styles/controls.css";
+
+const settings = readDevSettings();
+const ui = new HostUi();
+// The device reaches the navigator through the app, which exists only once the device does.
+const app = createApp({
+  device: new BrowserDevice(ui, () => app.navigator, settings),
+  http: new FetchHttpClient(),
+  store: new LocalStore(),
+  config: appConfig(window.location.origin, settings.channel),
+});
+
+app.launch();
+new HistorySync(app.navigator).start();
+render(<Shell app={app} ui={ui} />, document.getElementById("app")!);

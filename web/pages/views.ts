@@ -1,0 +1,20 @@
+import type { ViewModule } from "../shell/viewProps";
+
+type ViewLoader = () => Promise<ViewModule>;
+
+/**
+ * The view of each screen by route path, each its own chunk. A route whose view is not listed
+ * (or whose model is not built yet) gets the shell's placeholder screen.
+ */
+export const VIEWS: Record<string, ViewLoader> = {
+  "pages/index/index": () => import("./index/index"),
+  "pages/index/detail": () => import("./index/detail"),
+  "pages/index/images": () => import("./index/images"),
+  "pages/calendar/calendar": () => import("./calendar/calendar"),
+  "pages/tools/tools": () => import("./tools/tools"),
+  "pages/my/my": () => import("./my/my"),
+  "pages/web/web": () => import("./web/web"),
+  "pages/web/pdfview": () => import("./web/pdfview"),
+};
+
+export const PENDING_VIEW: ViewLoader = () => import("./pending");

@@ -1,0 +1,10 @@
+import type { PdfViewPage } from "../../../src/pages/web/pdfview";
+import { WebFrame } from "../../controls/WebFrame";
+import type { ViewProps } from "../../shell/viewProps";
+import { usePageModel } from "../../shell/usePageModel";
+
+/** The PDF viewer screen: the hosted viewer page, showing the document it was given. */
+export default function PdfView({ model, screen }: ViewProps<PdfViewPage>) {
+  const { url } = usePageModel(model);
+  return <WebFrame url={url} title={screen.title ?? ""} />;
+}

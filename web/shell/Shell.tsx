@@ -1,0 +1,59 @@
+import { useEffect, useReducer, useRef } from "preact/hooks";
+import type { App } from "../../src/app";
+import { APP_NAME } from "../../src/core/routes";
+import type { Screen } from "../../src/core/navigator";
+import type { HostUi } from "../bridge/hostUi";
+import { Overlays } from "./overlays";
+import { ScreenHost } from "./ScreenHost";
+
+const DEV_SETTINGS_HASH = "#dev-settings";
+
+/**
+ * The app frame: phone-width and centred on a desktop, the whole window on a phone. It keeps
+ * every tab screen visited so far mounted (hidden when not on top) and the pushed screens above.
+ */
+export function Shell({ app, ui }: { app: App; ui: HostUi }) {
+  const { navigator } = app;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const visitedTabs = useRef(new Map<string, Screen>()).current;
+
+  useEffect(() => navigator.subscribe(() => redraw(undefined)), [navigator]);
+
+  // The development settings can also be reached by address, for phones that never see the
+  // sign-in sheet's link.
+  useEffect(() => {
+    const openFromHash = () => {
+      if (window.location.hash !== DEV_SETTINGS_HASH) return;
+      ui.setState({ devSettingsOpen: true });
+      window.history.replaceState(window.history.state, "", window.location.pathname + window.location.search);
+    };
+    openFromHash();
+    window.addEventListener("hashchange", openFromHash);
+    return () => window.removeEventListener("hashchange", openFromHash);
+  }, [ui]);
+
+  const screens = navigator.screens;
+  const top = navigator.top;
+  const tab = screens[0]?.route.kind === "tab" ? screens[0] : null;
+  if (tab) visitedTabs.set(tab.route.path, tab);
+  const tabs = [...visitedTabs.values()].sort((a, b) => (a.route.tabIndex ?? 0) - (b.route.tabIndex ?? 0));
+  const mounted = [...tabs, ...screens.filter((screen) => screen.route.kind !== "tab")];
+
+  useEffect(() => {
+    document.title = top?.title && top.title !== APP_NAME ? `${top.title} - ${APP_NAME}` : APP_NAME;
+  });
+
+  return (
+    <div class="k-app">
+      <div class="k-frame">
+        {mounted.map((screen) => (
+          <ScreenHost key={screen.key} screen={screen} active={screen === top} navigator={navigator} ui={ui} />
+        ))}
+        <Overlays ui={ui} />
+      </div>
+      <button type="button" class="k-dev-entry" onClick={() => ui.setState({ devSettingsOpen: true })}>
+        开发设置
+      </button>
+    </div>
+  );
+}

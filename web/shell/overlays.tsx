@@ -1,0 +1,194 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { DialogRequest, HostUi, PreviewView } from "../bridge/hostUi";
+import { DevSettingsPanel } from "./DevSettingsPanel";
+import { useEscape } from "./escape";
+import { SignInSheet } from "./SignInSheet";
+import { usePageModel } from "./usePageModel";
+
+function Toast({ title, icon }: { title: string; icon: "success" | "none" }) {
+  return (
+    <div class="k-toast-wrap" role="status" aria-live="polite">
+      <div class={"k-toast" + (icon === "success" ? " k-toast-icon" : "")}>
+        {icon === "success" && (
+          <svg viewBox="0 0 48 48" width="44" height="44" aria-hidden="true">
+            <circle cx="24" cy="24" r="21" fill="none" stroke="#fff" stroke-width="3" />
+            <path d="m14 24.5 7 7 13-14" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round" />
+          </svg>
+        )}
+        <span>{title}</span>
+      </div>
+    </div>
+  );
+}
+
+function Busy({ text }: { text: string }) {
+  return (
+    <div class="k-busy" aria-busy="true" role="status">
+      <div class="k-busy-box">
+        <span class="k-spinner k-spinner-light" />
+        {text && <span>{text}</span>}
+      </div>
+    </div>
+  );
+}
+
+function Dialog({ request }: { request: DialogRequest }) {
+  const [text, setText] = useState(request.kind === "prompt" ? (request.options.value ?? "") : "");
+  const input = useRef<HTMLInputElement>(null);
+  const cancel = () => (request.kind === "confirm" ? request.answer("cancel") : request.answer({ confirm: false }));
+  const confirm = () => (request.kind === "confirm" ? request.answer("confirm") : request.answer({ confirm: true, text }));
+  useEscape(true, cancel);
+  useEffect(() => input.current?.focus(), []);
+  const { options } = request;
+  const cancelText = (request.kind === "confirm" && request.options.cancelText) || "取消";
+  const confirmText = (request.kind === "confirm" && request.options.confirmText) || "确定";
+  return (
+    <div class="k-mask k-dialog-mask">
+      <div class="k-dialog" role="alertdialog" aria-modal="true" aria-labelledby={`k-dialog-${request.id}`}>
+        <div class="k-dialog-main">
+          <h2 id={`k-dialog-${request.id}`} class="k-dialog-title">
+            {options.title}
+          </h2>
+          {request.kind === "confirm" ? (
+            request.options.content && <p class="k-dialog-content">{request.options.content}</p>
+          ) : (
+            <form
+              onSubmit={(event) => {
+                event.preventDefault();
+                confirm();
+              }}
+            >
+              <input
+                ref={input}
+                class="k-input"
+                value={text}
+                placeholder={request.options.placeholder}
+                onInput={(event) => setText(event.currentTarget.value)}
+              />
+            </form>
+          )}
+        </div>
+        <div class="k-dialog-buttons">
+          <button type="button" class="k-dialog-cancel" onClick={cancel}>
+            {cancelText}
+          </button>
+          <button type="button" class="k-dialog-confirm" onClick={confirm}>
+            {confirmText}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SourceChooser({ choose }: { choose: (source: "album" | "camera" | null) => void }) {
+  useEscape(true, () => choose(null));
+  return (
+    <div class="k-mask k-sheet-mask" onClick={(event) => event.target === event.currentTarget && choose(null)}>
+      <div class="k-action-sheet" role="dialog" aria-modal="true" aria-label="选择图片">
+        <button type="button" onClick={() => choose("album")}>
+          从相册选择
+        </button>
+        <button type="button" onClick={() => choose("camera")}>
+          拍照
+        </button>
+        <button type="button" class="k-action-sheet-cancel" onClick={() => choose(null)}>
+          取消
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const SWIPE_PX = 40;
+
+function Preview({ view, close, show }: { view: PreviewView; close: () => void; show: (index: number) => void }) {
+  const { urls, index } = view;
+  const touchX = useRef<number | null>(null);
+  const swiped = useRef(false);
+  const step = (by: number) => show(Math.min(urls.length - 1, Math.max(0, index + by)));
+  useEscape(true, close);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "ArrowLeft") step(-1);
+      if (event.key === "ArrowRight") step(1);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  });
+  return (
+    <div
+      class="k-preview"
+      role="dialog"
+      aria-modal="true"
+      aria-label="图片预览"
+      onTouchStart={(event) => {
+        touchX.current = event.touches[0].clientX;
+        swiped.current = false;
+      }}
+      onTouchEnd={(event) => {
+        if (touchX.current === null) return;
+        const moved = event.changedTouches[0].clientX - touchX.current;
+        touchX.current = null;
+        if (Math.abs(moved) >= SWIPE_PX && urls.length > 1) {
+          swiped.current = true;
+          step(moved < 0 ? 1 : -1);
+        }
+      }}
+      onClick={() => {
+        // A swipe also ends in a click; only a plain tap closes.
+        if (swiped.current) swiped.current = false;
+        else close();
+      }}
+    >
+      <img src={urls[index]} alt="" class="k-preview-image" draggable={false} />
+      {urls.length > 1 && (
+        <>
+          <span class="k-preview-count">
+            {index + 1} / {urls.length}
+          </span>
+          {index > 0 && (
+            <button type="button" class="k-preview-arrow is-left" aria-label="上一张" onClick={(event) => (event.stopPropagation(), step(-1))}>
+              ‹
+            </button>
+          )}
+          {index < urls.length - 1 && (
+            <button type="button" class="k-preview-arrow is-right" aria-label="下一张" onClick={(event) => (event.stopPropagation(), step(1))}>
+              ›
+            </button>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** Everything the device bridge shows above the screens, in the order it stacks. */
+export function Overlays({ ui }: { ui: HostUi }) {
+  const state = usePageModel(ui);
+  const dialog = state.dialogs[0];
+  return (
+    <>
+      {state.busy && <Busy text={state.busy.text} />}
+      {dialog && <Dialog key={dialog.id} request={dialog} />}
+      {state.sourceChooser && <SourceChooser choose={state.sourceChooser.answer} />}
+      {state.signIn && (
+        <SignInSheet
+          key={state.signIn.provider}
+          provider={state.signIn.provider}
+          answer={state.signIn.answer}
+          openSettings={() => ui.setState({ devSettingsOpen: true })}
+        />
+      )}
+      {state.devSettingsOpen && <DevSettingsPanel close={() => ui.setState({ devSettingsOpen: false })} />}
+      {state.preview && (
+        <Preview
+          view={state.preview}
+          close={() => ui.setState({ preview: null })}
+          show={(index) => state.preview && ui.setState({ preview: { ...state.preview, index } })}
+        />
+      )}
+      {state.toast && <Toast key={state.toast.id} title={state.toast.title} icon={state.toast.icon} />}
+    </>
+  );
+}
