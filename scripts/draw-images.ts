@@ -123,6 +123,84 @@ const GRID_ICONS: Record<string, string> = {
   ),
 };
 
+// A five-pointed star centred on (cx, cy): `outer` and `inner` the radii of its tips and notches.
+function starPoints(cx: number, cy: number, outer: number, inner: number): string {
+  const points: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    const r = i % 2 === 0 ? outer : inner;
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    points.push(`${(cx + r * Math.cos(a)).toFixed(2)},${(cy + r * Math.sin(a)).toFixed(2)}`);
+  }
+  return points.join(" ");
+}
+
+// The tools page's pictures, in the home grid's style.
+const TOOL_ICONS: Record<string, string> = {
+  // Breed information: a book with a paw on its cover.
+  tools_icon1: tile(
+    "t1",
+    "#5ad8e6",
+    "#1e9bd7",
+    `<path d="M27 72V29a7 7 0 0 1 7-7h35v45H34a6 6 0 0 0 0 12h35" ${W()}/>` + paw(48.5, 43, 19, "#fff"),
+  ),
+  // Breed recognition: a viewfinder's corners around a cat's face.
+  tools_icon2: tile(
+    "t2",
+    "#ff9fb0",
+    "#ff5a7e",
+    `<path d="M22 35v-6a7 7 0 0 1 7-7h6M61 22h6a7 7 0 0 1 7 7v6M74 61v6a7 7 0 0 1-7 7h-6M35 74h-6a7 7 0 0 1-7-7v-6" ${W()}/>` +
+      `<path d="M34 52V35l9 6.5q5-1.6 10 0L62 35v17q0 12-14 12T34 52z" ${W(4.5)}/>` +
+      `<circle cx="42.5" cy="51" r="2.8" fill="#fff"/><circle cx="53.5" cy="51" r="2.8" fill="#fff"/>`,
+  ),
+  // Comparison: two photo cards with arrows pointing each way between them.
+  tools_icon3: tile(
+    "t3",
+    "#ad94ff",
+    "#6a55f5",
+    `<rect x="21" y="23" width="24" height="29" rx="6" ${W(4.5)}/><rect x="51" y="23" width="24" height="29" rx="6" ${W(4.5)}/>` +
+      paw(33, 38.5, 11, "#fff") +
+      paw(63, 38.5, 11, "#fff") +
+      `<path d="M28 62h40m-6-6 6 6-6 6M68 72H28m6-6-6 6 6 6" ${W(4.5)}/>`,
+  ),
+};
+
+// The personal page's menu pictures, in the home grid's style.
+const MENU_ICONS: Record<string, string> = {
+  // Activity types: a list of ticked rows.
+  my_menu_icon1: tile(
+    "m1",
+    "#5ee6a6",
+    "#16b38a",
+    [33, 48, 63].map((y) => `<path d="M24 ${y}l4.5 4.5 8.5-9" ${W(4.5)}/><path d="M46 ${y}h26" ${W()}/>`).join(""),
+  ),
+  // Expense categories: a grid of three squares and a circle.
+  my_menu_icon9: tile(
+    "m9",
+    "#6fb6ff",
+    "#2f6dff",
+    `<rect x="24" y="24" width="20" height="20" rx="6" ${W(4.5)}/><rect x="52" y="24" width="20" height="20" rx="6" ${W(4.5)}/>` +
+      `<rect x="24" y="52" width="20" height="20" rx="6" ${W(4.5)}/><circle cx="62" cy="62" r="10.5" fill="#fff"/>`,
+  ),
+  // Favourites: a star.
+  my_menu_icon5: tile("m5", "#ffd66b", "#ff9d1f", `<polygon points="${starPoints(48, 51, 28, 13)}" ${W()}/>`),
+  // Browsing history: a clock whose rim turns back on itself.
+  my_menu_icon6: tile(
+    "m6",
+    "#c59cff",
+    "#8a4dff",
+    `<path d="M27 49A23 23 0 1 1 33.7 65.3" ${W()}/><path d="M20.5 42.5 27 49l6.5-6.5" ${W()}/><path d="M50 35v14l9 6" ${W(4.5)}/>`,
+  ),
+  // Customer service: a headset with a microphone.
+  my_menu_icon7: tile(
+    "m7",
+    "#ff9ec0",
+    "#ff5c8e",
+    `<path d="M27 54v-6a21 21 0 0 1 42 0v6" ${W()}/>` +
+      `<rect x="21" y="47" width="12" height="20" rx="5" fill="#fff"/><rect x="63" y="47" width="12" height="20" rx="5" fill="#fff"/>` +
+      `<path d="M69 67v1a8 8 0 0 1-8 8h-6" ${W(4.5)}/><rect x="44" y="72" width="12" height="8" rx="4" fill="#fff"/>`,
+  ),
+};
+
 // The close mark of the mini-program tip, white for the dark bubble.
 const TIPS_CLOSE = svg(
   "0 0 40 40",
@@ -247,7 +325,7 @@ for (const [name, icon] of Object.entries(TAB_ICONS)) {
 }
 write("images/apple.png", APPLE, 96);
 write("images/weixin.png", WEIXIN, 96);
-for (const [name, icon] of Object.entries(GRID_ICONS)) write(`images/${name}.png`, icon, 144);
+for (const [name, icon] of Object.entries({ ...GRID_ICONS, ...TOOL_ICONS, ...MENU_ICONS })) write(`images/${name}.png`, icon, 144);
 write("images/index_none.png", INDEX_NONE, 720);
 write("tipsClose.png", TIPS_CLOSE, 48);
 for (const [name, face] of Object.entries(AVATARS)) write(`images/avatars/${name}.png`, face, 240);
