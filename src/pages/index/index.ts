@@ -110,22 +110,25 @@ export class HomePage extends TabScreen<HomeState> {
   }
 
   typePickerChange(position: number | string): void {
-    const index = Number(position);
-    this.setState({ typeIndex: index, typeString: this.state.typePicker[index] ?? "", pet: { ...this.state.pet, type: index + 1 } });
+    this.pickerChange("type", position);
   }
 
   sexPickerChange(position: number | string): void {
-    const index = Number(position);
-    this.setState({ sexIndex: index, sexString: this.state.sexPicker[index] ?? "", pet: { ...this.state.pet, sex: index + 1 } });
+    this.pickerChange("sex", position);
   }
 
   sterilizationPickerChange(position: number | string): void {
+    this.pickerChange("sterilization", position);
+  }
+
+  /** A list position N shows the list's text at N and stands for the code N + 1. */
+  private pickerChange(field: "type" | "sex" | "sterilization", position: number | string): void {
     const index = Number(position);
     this.setState({
-      sterilizationIndex: index,
-      sterilizationString: this.state.sterilizationPicker[index] ?? "",
-      pet: { ...this.state.pet, sterilization: index + 1 },
-    });
+      [`${field}Index`]: index,
+      [`${field}String`]: this.state[`${field}Picker`][index] ?? "",
+      pet: { ...this.state.pet, [field]: index + 1 },
+    } as Partial<HomeState>);
   }
 
   arrivalDatePickerChange(date: string): void {
