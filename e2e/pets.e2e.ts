@@ -112,8 +112,15 @@ test("a pet is added with a photo, changed, its album filled and emptied, and de
   await page.keyboard.press("Escape");
   await expect(viewer).toHaveCount(0);
 
-  await album.getByRole("button", { name: "删除照片" }).first().click();
   const confirm = page.getByRole("alertdialog").or(page.getByRole("dialog", { name: "提示" }));
+  // Escape closes the confirmation without choosing a slot, so nothing is deleted.
+  await album.getByRole("button", { name: "删除照片" }).first().click();
+  await expect(confirm).toContainText("是否确认删除宠物照片？");
+  await page.keyboard.press("Escape");
+  await expect(confirm).toHaveCount(0);
+  await expect(album.locator(".album-photo img")).toHaveCount(2);
+
+  await album.getByRole("button", { name: "删除照片" }).first().click();
   await expect(confirm).toContainText("是否确认删除宠物照片？");
   // The Android app build shows "确定" in the cancel slot, and that is the one that deletes.
   await confirm.getByRole("button", { name: "确定" }).click();

@@ -22,3 +22,15 @@ describe("confirmAction", () => {
     }
   });
 });
+
+describe("closing the confirmation without choosing", () => {
+  it.each([
+    { name: "swapped labels", platform: "android", appBuild: true },
+    { name: "default labels", platform: "ios", appBuild: true },
+  ])("never runs the action with $name", async ({ platform, appBuild }) => {
+    const { app, device } = harness();
+    device.info = { ...device.info, platform, appBuild };
+    device.confirmAnswer = "dismiss";
+    expect(await confirmAction(app.context, "是否确认删除宠物照片？")).toBe(false);
+  });
+});

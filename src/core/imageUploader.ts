@@ -100,6 +100,7 @@ export class ImageUploader {
       timeoutMs: UPLOAD_TIMEOUT_MS,
     });
     if (!upload) return;
+    device.busyHide();
     const key = upload.statusCode === 200 ? uploadedKey(upload.body) : null;
     if (key === null) return this.failed();
     this.withAddress(globals.CDNDomain + "/" + key);

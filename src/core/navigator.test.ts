@@ -188,6 +188,13 @@ describe("web and PDF screens", () => {
     expect((app.navigator.top!.model as WebPage).state.url).toBe("https://a.test/x?y=1&z=2");
   });
 
+  it.each(["/pages/web/web?url=x", "/pages/my/recordStatistic"])("offers no share card on %s", async (route) => {
+    const { app, device } = await readyHarness();
+    app.navigator.start();
+    device.pushScreen(route);
+    expect(app.navigator.share()).toBeUndefined();
+  });
+
   it("answers the share card on the other screens", async () => {
     const { app } = await readyHarness();
     app.navigator.start();

@@ -130,7 +130,9 @@ export class Navigator {
   }
 
   share(): ShareCard | undefined {
-    return this.top?.model.onShare();
+    const top = this.top;
+    if (!top || top.route.share === false) return undefined;
+    return top.model.onShare();
   }
 
   private create(route: RouteDef, url: string, query: Query): Screen {

@@ -16,6 +16,8 @@ export interface RouteDef {
   navigationBar?: { background: string; text: "black" | "white" };
   /** The status-bar text of a tab screen. */
   statusBarText?: "dark" | "light";
+  /** False for the screens that offer no share card. */
+  share?: boolean;
 }
 
 export const APP_NAME = "Korvalo";
@@ -56,7 +58,7 @@ export const ROUTES: readonly RouteDef[] = [
   pushed("pages/tools/comparison", "宠物对比"),
   pushed("pages/tools/comparisonResult", "宠物对比", ["id"]),
   tab("pages/my/my", 3, "light"),
-  pushed("pages/my/recordStatistic", "记录统计"),
+  pushed("pages/my/recordStatistic", "记录统计", [], { share: false }),
   pushed("pages/my/ledgerStatistic", "账单统计"),
   pushed("pages/my/actions", "活动管理"),
   pushed("pages/my/categories", "分类管理"),
@@ -66,8 +68,9 @@ export const ROUTES: readonly RouteDef[] = [
   pushed("pages/my/setting", "设置"),
   pushed("pages/web/pdfview", APP_NAME, ["pdfurl", "title"], {
     navigationBar: { background: "#0081ff", text: "white" },
+    share: false,
   }),
-  pushed("pages/web/web", APP_NAME, ["url"]),
+  pushed("pages/web/web", APP_NAME, ["url"], { share: false }),
 ];
 
 export const ENTRY_ROUTE = ROUTES[0];

@@ -16,8 +16,8 @@ export interface ConfirmOptions {
   confirmText?: string;
 }
 
-/** Which slot of a confirmation the user chose. */
-export type ConfirmChoice = "confirm" | "cancel";
+/** Which slot of a confirmation the user chose; "dismiss" when they closed it without choosing. */
+export type ConfirmChoice = "confirm" | "cancel" | "dismiss";
 
 export interface PromptOptions {
   title: string;

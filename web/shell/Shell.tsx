@@ -41,6 +41,10 @@ export function Shell({ app, ui }: { app: App; ui: HostUi }) {
 
   useEffect(() => {
     document.title = top?.title && top.title !== APP_NAME ? `${top.title} - ${APP_NAME}` : APP_NAME;
+    // The browser's own bar stands in for the status bar: light text asks for a dark bar.
+    const route = top?.route;
+    const barColour = route?.navigationBar?.background ?? (route?.statusBarText === "light" ? "#0081ff" : "#ffffff");
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", barColour);
   });
 
   return (

@@ -37,7 +37,9 @@ function Dialog({ request }: { request: DialogRequest }) {
   const input = useRef<HTMLInputElement>(null);
   const cancel = () => (request.kind === "confirm" ? request.answer("cancel") : request.answer({ confirm: false }));
   const confirm = () => (request.kind === "confirm" ? request.answer("confirm") : request.answer({ confirm: true, text }));
-  useEscape(true, cancel);
+  // Escape chooses no slot: with swapped labels the cancel slot is the one that acts.
+  const dismiss = () => (request.kind === "confirm" ? request.answer("dismiss") : request.answer({ confirm: false }));
+  useEscape(true, dismiss);
   useEffect(() => input.current?.focus(), []);
   const { options } = request;
   const cancelText = (request.kind === "confirm" && request.options.cancelText) || "取消";

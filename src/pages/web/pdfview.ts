@@ -23,8 +23,4 @@ export class PdfViewPage extends PageModel<{ url: string }> {
   override onUnload(): void {
     clearTimeout(this.titleTimer);
   }
-
-  override onShare(): undefined {
-    return undefined;
-  }
 }

@@ -18,8 +18,4 @@ export class WebPage extends PageModel<{ url: string }> {
   override onLoad(query: Query): void {
     this.setState({ url: decodeOnce(query.url ?? "") });
   }
-
-  override onShare(): undefined {
-    return undefined;
-  }
 }
