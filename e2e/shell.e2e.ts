@@ -8,6 +8,8 @@ test.describe("tabs", () => {
     await page.goto("/");
     await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
+    // The launch image closes by itself once the entry screen has drawn.
+    await expect(page.locator("#launch")).toHaveCount(0);
 
     const tabs = [
       { text: "日历", route: "pages/calendar/calendar", heading: "日历" },

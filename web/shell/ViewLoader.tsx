@@ -3,6 +3,7 @@ import { useEffect, useState } from "preact/hooks";
 import type { Navigator, Screen } from "../../src/core/navigator";
 import { isBuilt } from "../../src/pages/registry";
 import { PENDING_VIEW, VIEWS } from "../pages/views";
+import { closeLaunchImage } from "./launchImage";
 import type { ViewModule } from "./viewProps";
 
 const loaded = new Map<string, ViewModule>();
@@ -39,7 +40,11 @@ export function ViewLoader({ screen, navigator }: { screen: Screen; navigator: N
         loaded.set(path, module);
         if (current) setView(module);
       })
-      .catch(() => current && setFailed(true))
+      .catch(() => {
+        // The failure line must be seen, not hidden under the launch image.
+        closeLaunchImage();
+        if (current) setFailed(true);
+      })
       .finally(() => clearTimeout(slowTimer));
     return () => {
       current = false;
@@ -73,7 +78,12 @@ export function ViewLoader({ screen, navigator }: { screen: Screen; navigator: N
   }
   const View = view.default;
   return (
-    <AfterFirstDraw onDrawn={() => navigator.drawn(screen)}>
+    <AfterFirstDraw
+      onDrawn={() => {
+        navigator.drawn(screen);
+        closeLaunchImage();
+      }}
+    >
       <View model={screen.model} screen={screen} navigator={navigator} />
     </AfterFirstDraw>
   );
