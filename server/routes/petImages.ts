@@ -1,11 +1,10 @@
 import { Hono } from "hono";
 import { keyOfAddress, toAddress } from "../model/cdn";
-import { findOwnPet } from "../model/pets";
 import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
 import { localTimestamp } from "../time";
-import { PET_NOT_FOUND } from "./pets";
+import { requireOwnPet } from "./pets";
 
 const PHOTO_NOT_FOUND = "照片不存在";
 
@@ -28,8 +27,7 @@ export function petImageRoutes(ctx: ServerContext) {
 
   app.get("/getPetImages", signedIn, (c) => {
     const p = c.var.params;
-    const pet = findOwnPet(ctx.db, c.var.user.id, p.id("pet_id", PET_NOT_FOUND));
-    if (!pet) throw new Refusal(PET_NOT_FOUND);
+    const pet = requireOwnPet(c, ctx, "pet_id");
     const page = p.page();
     const rows = ctx.db
       .prepare("SELECT id, image, created_at FROM pet_images WHERE pet_id = ? ORDER BY id DESC LIMIT ? OFFSET ?")
@@ -40,8 +38,7 @@ export function petImageRoutes(ctx: ServerContext) {
 
   app.post("/createPetImage", signedIn, (c) => {
     const p = c.var.params;
-    const pet = findOwnPet(ctx.db, c.var.user.id, p.id("pet_id", PET_NOT_FOUND));
-    if (!pet) throw new Refusal(PET_NOT_FOUND);
+    const pet = requireOwnPet(c, ctx, "pet_id");
     const address = p.text("image", { required: "请上传照片", invalid: "照片地址无效" });
     const key = keyOfAddress(ctx.db, ctx.cdnBase(c), address);
     if (!key) throw new Refusal("照片地址无效，请重新上传");

@@ -1,13 +1,20 @@
 import { Hono, type Context } from "hono";
 import { actionAnswer, listUserActions } from "../model/actions";
 import { keyOfAddress } from "../model/cdn";
-import { deletePet, findOwnPet, insertPet, type PetFields, petAnswer, updatePet } from "../model/pets";
+import { deletePet, findOwnPet, insertPet, type PetFields, type PetRow, petAnswer, updatePet } from "../model/pets";
 import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
 import { daysBetween, localDate, localTimestamp } from "../time";
 
 export const PET_NOT_FOUND = "宠物不存在";
+
+/** The signed-in user's pet named by the request field `field`; any other id is refused. */
+export function requireOwnPet(c: Context<AppEnv>, ctx: ServerContext, field: string): PetRow {
+  const pet = findOwnPet(ctx.db, c.var.user.id, c.var.params.id(field, PET_NOT_FOUND));
+  if (!pet) throw new Refusal(PET_NOT_FOUND);
+  return pet;
+}
 
 /** The profile fields of storePet and updatePet, each checked with the reason the user sees. */
 function readPetFields(c: Context<AppEnv>, ctx: ServerContext): PetFields {
@@ -54,8 +61,8 @@ export function petRoutes(ctx: ServerContext) {
   });
 
   app.post("/updatePet", signedIn, (c) => {
-    const id = c.var.params.id("id", PET_NOT_FOUND);
-    if (!findOwnPet(ctx.db, c.var.user.id, id)) throw new Refusal(PET_NOT_FOUND);
+    // Ownership is checked before the fields, so another user's pet is refused as not found.
+    const { id } = requireOwnPet(c, ctx, "id");
     const fields = readPetFields(c, ctx);
     if (!updatePet(ctx.db, c.var.user.id, id, fields, localTimestamp(ctx.clock()))) throw new Refusal(PET_NOT_FOUND);
     const pet = findOwnPet(ctx.db, c.var.user.id, id)!;
@@ -63,8 +70,7 @@ export function petRoutes(ctx: ServerContext) {
   });
 
   app.get("/getPetDetial", signedIn, (c) => {
-    const pet = findOwnPet(ctx.db, c.var.user.id, c.var.params.id("id", PET_NOT_FOUND));
-    if (!pet) throw new Refusal(PET_NOT_FOUND);
+    const pet = requireOwnPet(c, ctx, "id");
     const today = localDate(ctx.clock());
     const cdnBase = ctx.cdnBase(c);
     const perAction = new Map(

@@ -116,11 +116,11 @@ export function isTabRoute(route: string): boolean {
 
 export type Query = Record<string, string>;
 
-function decodeOnce(value: string): string {
+/** Percent-decodes once; a stray "%" that is not an escape stays as written. */
+export function decodeOnce(value: string): string {
   try {
     return decodeURIComponent(value);
   } catch {
-    // A stray "%" that is not an escape stays as written rather than losing the value.
     return value;
   }
 }

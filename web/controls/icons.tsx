@@ -99,8 +99,6 @@ export const CloseCircle = (p: IconProps) =>
     </>,
   );
 
-export const Close = (p: IconProps) => svg(p, <path d="M6 6l12 12M18 6L6 18" />);
-
 export const Male = (p: IconProps) =>
   svg(
     p,

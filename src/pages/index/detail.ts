@@ -1,5 +1,6 @@
 import type { AppContext } from "../../core/context";
 import { confirmAction } from "../../core/confirmDialog";
+import { inPairs } from "../../core/pairs";
 import { PageModel } from "../../core/pageModel";
 import type { Query } from "../../core/routes";
 import type { HomePet } from "./index";
@@ -52,12 +53,9 @@ export class DetailPage extends PageModel<DetailState> {
     });
   }
 
-  /** The activity tiles two to a row; an odd last row ends with an empty cell (null). */
+  /** The activity tiles, two to a row. */
   get actionRows(): (PetUserAction | null)[][] {
-    const rows: (PetUserAction | null)[][] = [];
-    const actions = this.state.userActions;
-    for (let i = 0; i < actions.length; i += 2) rows.push([actions[i], actions[i + 1] ?? null]);
-    return rows;
+    return inPairs(this.state.userActions);
   }
 
   goRecords(actionId: number | string): void {

@@ -1,6 +1,7 @@
 import type { AppContext } from "../../core/context";
 import { confirmAction } from "../../core/confirmDialog";
 import { ImageUploader, PERMISSION_TEXTS, uploadInitialState, type UploadState } from "../../core/imageUploader";
+import { inPairs } from "../../core/pairs";
 import { PageModel } from "../../core/pageModel";
 import type { Query } from "../../core/routes";
 
@@ -49,12 +50,9 @@ export class ImagesPage extends PageModel<ImagesState> {
 
   // The list
 
-  /** The photos two to a row; an odd last row ends with an empty cell (null). */
+  /** The photos, two to a row. */
   get imageRows(): (PetImage | null)[][] {
-    const rows: (PetImage | null)[][] = [];
-    const images = this.state.petImages;
-    for (let i = 0; i < images.length; i += 2) rows.push([images[i], images[i + 1] ?? null]);
-    return rows;
+    return inPairs(this.state.petImages);
   }
 
   async getPetImages(): Promise<void> {

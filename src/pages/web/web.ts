@@ -1,13 +1,5 @@
 import { PageModel } from "../../core/pageModel";
-import type { Query } from "../../core/routes";
-
-function decodeOnce(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
+import { decodeOnce, type Query } from "../../core/routes";
 
 /** A screen that is one web view. */
 export class WebPage extends PageModel<{ url: string }> {

@@ -9,7 +9,7 @@ export default function ImagesView({ model }: ViewProps<ImagesPage>) {
   const state = usePageModel(model);
   return (
     <div id="images" class="album">
-      <button class="album-add" onClick={() => model.preUploadImage()}>
+      <button class="k-button k-button-blue k-button-block album-add" onClick={() => model.preUploadImage()}>
         <Picture size={20} color="#fff" />
         添加宠图
       </button>

@@ -1,6 +1,7 @@
 import type { HomePage } from "../../../src/pages/index/index";
 import type { HomeState } from "../../../src/pages/index/index";
-import { CameraPlus, CloseCircle } from "../../controls/icons";
+import { Modal } from "../../controls/Modal";
+import { CameraPlus } from "../../controls/icons";
 import "./petEditorDialog.css";
 
 /** A native picker under a face that shows the chosen text or a lighter placeholder. */
@@ -66,90 +67,80 @@ function DatePicker(props: { label: string; placeholder: string; value: string; 
 
 /** The dialog that adds or changes a pet. */
 export function PetEditorDialog({ model, state }: { model: HomePage; state: HomeState }) {
-  if (!state.petModal) return null;
   const { pet } = state;
   return (
-    <div class="pet-editor-backdrop" role="dialog" aria-modal="true" aria-label="添加宠物">
-      <div class="pet-editor">
-        <div class="pet-editor-title">
-          <span />
-          <span class="pet-editor-title-text">添加宠物</span>
-          <button class="pet-editor-close" aria-label="关闭" onClick={() => model.hidePetModal()}>
-            <CloseCircle size={22} color="#e54d42" />
+    <Modal open={state.petModal} title="添加宠物" class="pet-editor" onClose={() => model.hidePetModal()}>
+      <div class="pet-editor-form">
+        <div class="pet-editor-row">
+          <span class="pet-editor-label">头像</span>
+          <button class="pet-editor-avatar" aria-label="上传头像" onClick={() => model.preUploadImage()}>
+            {pet.avatar ? (
+              <img src={pet.avatar} alt="" />
+            ) : (
+              <span class="pet-editor-avatar-empty">
+                <CameraPlus size={22} color="#fff" />
+              </span>
+            )}
           </button>
         </div>
-        <div class="pet-editor-form">
-          <div class="pet-editor-row">
-            <span class="pet-editor-label">头像</span>
-            <button class="pet-editor-avatar" aria-label="上传头像" onClick={() => model.preUploadImage()}>
-              {pet.avatar ? (
-                <img src={pet.avatar} alt="" />
-              ) : (
-                <span class="pet-editor-avatar-empty">
-                  <CameraPlus size={22} color="#fff" />
-                </span>
-              )}
-            </button>
-          </div>
-          <label class="pet-editor-row">
-            <span class="pet-editor-label">名称</span>
-            <input
-              class="pet-editor-input"
-              value={pet.name}
-              placeholder="请输入宠物名称"
-              onInput={(e) => model.setPetName((e.target as HTMLInputElement).value)}
-            />
-          </label>
-          <ListPicker
-            label="类型"
-            placeholder="请选宠物类型"
-            items={state.typePicker}
-            index={state.typeIndex}
-            text={state.typeString}
-            onChange={(p) => model.typePickerChange(p)}
+        <label class="pet-editor-row">
+          <span class="pet-editor-label">名称</span>
+          <input
+            class="pet-editor-input"
+            value={pet.name}
+            placeholder="请输入宠物名称"
+            onInput={(e) => model.setPetName((e.target as HTMLInputElement).value)}
           />
-          <ListPicker
-            label="性别"
-            placeholder="请选宠物性别"
-            items={state.sexPicker}
-            index={state.sexIndex}
-            text={state.sexString}
-            onChange={(p) => model.sexPickerChange(p)}
+        </label>
+        <ListPicker
+          label="类型"
+          placeholder="请选宠物类型"
+          items={state.typePicker}
+          index={state.typeIndex}
+          text={state.typeString}
+          onChange={(p) => model.typePickerChange(p)}
+        />
+        <ListPicker
+          label="性别"
+          placeholder="请选宠物性别"
+          items={state.sexPicker}
+          index={state.sexIndex}
+          text={state.sexString}
+          onChange={(p) => model.sexPickerChange(p)}
+        />
+        <ListPicker
+          label="绝育"
+          placeholder="请选宠物是否绝育"
+          items={state.sterilizationPicker}
+          index={state.sterilizationIndex}
+          text={state.sterilizationString}
+          onChange={(p) => model.sterilizationPickerChange(p)}
+        />
+        <DatePicker
+          label="到家日期"
+          placeholder="请选择到家日期"
+          value={pet.arrival_date}
+          onChange={(d) => model.arrivalDatePickerChange(d)}
+        />
+        <DatePicker
+          label="出生日期"
+          placeholder="请选择出生日期"
+          value={pet.birth_date}
+          onChange={(d) => model.birthDatePickerChange(d)}
+        />
+        <label class="pet-editor-row">
+          <span class="pet-editor-label">备注</span>
+          <input
+            class="pet-editor-input"
+            value={pet.note}
+            placeholder="宠物备注(非必填)"
+            onInput={(e) => model.setPetNote((e.target as HTMLInputElement).value)}
           />
-          <ListPicker
-            label="绝育"
-            placeholder="请选宠物是否绝育"
-            items={state.sterilizationPicker}
-            index={state.sterilizationIndex}
-            text={state.sterilizationString}
-            onChange={(p) => model.sterilizationPickerChange(p)}
-          />
-          <DatePicker
-            label="到家日期"
-            placeholder="请选择到家日期"
-            value={pet.arrival_date}
-            onChange={(d) => model.arrivalDatePickerChange(d)}
-          />
-          <DatePicker
-            label="出生日期"
-            placeholder="请选择出生日期"
-            value={pet.birth_date}
-            onChange={(d) => model.birthDatePickerChange(d)}
-          />
-          <label class="pet-editor-row">
-            <span class="pet-editor-label">备注</span>
-            <input
-              class="pet-editor-input"
-              value={pet.note}
-              placeholder="宠物备注(非必填)"
-              onInput={(e) => model.setPetNote((e.target as HTMLInputElement).value)}
-            />
-          </label>
-        </div>
-        <button class="pet-editor-submit" onClick={() => void model.submitPet()}>
-          确定
-        </button>
+        </label>
       </div>
-    </div>
+      <button class="k-button k-button-blue k-button-block pet-editor-submit" onClick={() => void model.submitPet()}>
+        确定
+      </button>
+    </Modal>
   );
 }
