@@ -17,6 +17,9 @@ import { settingsRoutes } from "./routes/settings";
 import { uploadTokenRoutes } from "./routes/uploads";
 import { cdnRoutes } from "./storage/cdn";
 import { uploadRoutes } from "./storage/upload";
+import { clientAddress } from "./http/clientAddress";
+import { DEFAULT_LIMITS, type Limits, type SignInSettings } from "./settings";
+import { databaseSharedState } from "./state/sqliteSharedState";
 import { type Clock, systemClock } from "./time";
 
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -42,6 +45,12 @@ export interface ServerAppOptions {
   uploadTokenTtlSeconds?: number;
   /** Folder holding pdfjs-dist's pdf.min.mjs and pdf.worker.min.mjs; default the installed package. */
   pdfjsBuildDir?: string;
+  /** Bounds and rate limits; each missing one takes its default. */
+  limits?: Partial<Limits>;
+  /** How provider identities are proven; default the development provider for both. */
+  signIn?: Partial<SignInSettings>;
+  /** Whether X-Forwarded-For names the client (behind a trusted proxy only). */
+  trustProxy?: boolean;
 }
 
 function installedPdfjs(): string {
@@ -52,8 +61,9 @@ function installedPdfjs(): string {
 /** The whole server as one Hono app: API, object storage, CDN, hosted pages and browser host. */
 export function createServerApp(options: ServerAppOptions) {
   const clock = options.clock ?? systemClock;
+  const db = prepareDatabase(options.database, clock());
   const ctx: ServerContext = {
-    db: prepareDatabase(options.database, clock()),
+    db,
     dataDir: options.dataDir,
     secrets: options.secrets,
     clock,
@@ -63,6 +73,10 @@ export function createServerApp(options: ServerAppOptions) {
     albumPageSize: options.albumPageSize ?? 10,
     uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
     uploadTokenTtlSeconds: options.uploadTokenTtlSeconds ?? 3600,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    signIn: { weixin: "dev", apple: "dev", ...options.signIn },
+    state: databaseSharedState(db, clock),
+    clientAddress: (c) => clientAddress(c, options.trustProxy ?? false),
   };
 
   const api = new Hono<AppEnv>();

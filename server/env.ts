@@ -1,6 +1,8 @@
 import type { Database } from "better-sqlite3";
 import type { Context } from "hono";
 import type { Params } from "./http/params";
+import type { Limits, SignInSettings } from "./settings";
+import type { SharedState } from "./state/sharedState";
 import type { Clock } from "./time";
 
 /** A signed-in account as the identity resolver hands it to handlers. */
@@ -29,6 +31,12 @@ export interface ServerContext {
   albumPageSize: number;
   uploadMaxBytes: number;
   uploadTokenTtlSeconds: number;
+  limits: Limits;
+  signIn: SignInSettings;
+  /** Spent single-use values and rate-limit counters, shared by every process. */
+  state: SharedState;
+  /** The address a request came from, for per-client limits. */
+  clientAddress(c: Context): string;
 }
 
 export interface AppEnv {

@@ -1,0 +1,151 @@
+/**
+ * The operator's settings, read from the environment once at start. Every limit has a default
+ * that a household or a test run never meets; an operator lowers or raises it per deployment.
+ */
+
+export interface Limits {
+  /** Pets one account may keep. */
+  petsPerUser: number;
+  /** Album photos per pet. */
+  photosPerPet: number;
+  /** Care records per pet. */
+  recordsPerPet: number;
+  /** Expense entries per pet. */
+  ledgersPerPet: number;
+  /** Reminders per pet. */
+  noticesPerPet: number;
+  /** Own activity types per account. */
+  ownActionsPerUser: number;
+  /** Own expense categories per account. */
+  ownCategoriesPerUser: number;
+  /** Sign-ins (provider assertions and sign-in requests) per client address and minute. */
+  signInsPerMinute: number;
+  /** Upload tokens per client address and minute. */
+  uploadTokensPerMinute: number;
+  /** Uploads per client address and minute. */
+  uploadsPerMinute: number;
+  /** Uploaded bytes per client address and hour. */
+  uploadBytesPerHour: number;
+  /** Bytes all stored uploads may take together. */
+  storageQuotaBytes: number;
+  /** How long an upload nothing refers to is kept before the sweep removes it, in seconds. */
+  uploadGraceSeconds: number;
+  /** How often the sweep of unreferenced uploads runs, in seconds. */
+  sweepIntervalSeconds: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  petsPerUser: 100,
+  photosPerPet: 5000,
+  recordsPerPet: 20000,
+  ledgersPerPet: 20000,
+  noticesPerPet: 500,
+  ownActionsPerUser: 200,
+  ownCategoriesPerUser: 200,
+  signInsPerMinute: 30,
+  uploadTokensPerMinute: 60,
+  uploadsPerMinute: 60,
+  uploadBytesPerHour: 1024 * 1024 * 1024,
+  storageQuotaBytes: 20 * 1024 * 1024 * 1024,
+  uploadGraceSeconds: 24 * 3600,
+  sweepIntervalSeconds: 600,
+};
+
+/** The environment variable of each limit: KORVALO_LIMIT_ and the name in upper snake case. */
+export const limitVariable = (name: keyof Limits) => "KORVALO_LIMIT_" + name.replace(/[A-Z]/g, (ch) => "_" + ch).toUpperCase();
+
+export interface SignInSettings {
+  /** How a WeChat identity is proven: "dev" (the development sign-in sheet), "wechat" (a code exchanged with WeChat) or "off". */
+  weixin: "dev" | "wechat" | "off";
+  /** How an Apple identity is proven: "dev", "apple" (an identity token checked against Apple's keys) or "off". */
+  apple: "dev" | "apple" | "off";
+  /** The WeChat open platform app id and secret, for "wechat". */
+  weixinAppId?: string;
+  weixinSecret?: string;
+  /** The Services ID or bundle id Apple's identity tokens are issued to, for "apple". */
+  appleClientId?: string;
+  /** A JSON Web Key Set file with Apple's public keys; without it they are fetched from Apple. */
+  appleKeysFile?: string;
+}
+
+export interface ServerSettings {
+  port: number;
+  dataDir: string;
+  /** The address clients reach this server at (scheme, host, port; no trailing "/"). */
+  publicUrl?: string;
+  /** The CDN base when clients reach the CDN at another address than the API. */
+  cdnBase?: string;
+  /** A postgres:// address; without it the embedded SQLite database in the data folder is used. */
+  databaseUrl?: string;
+  /** Whether the first X-Forwarded-For address is the client's (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  /** How long requests in flight may run on after SIGTERM before their connections are closed. */
+  shutdownGraceMs: number;
+  signIn: SignInSettings;
+  limits: Limits;
+}
+
+export class SettingsError extends Error {}
+
+const positiveInteger = (name: string, text: string): number => {
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n) || n <= 0) throw new SettingsError(`${name} must be a whole number above 0, not "${text}"`);
+  return n;
+};
+
+function oneOf<T extends string>(name: string, text: string | undefined, allowed: readonly T[], fallback: T): T {
+  if (text === undefined || text === "") return fallback;
+  if (!(allowed as readonly string[]).includes(text)) throw new SettingsError(`${name} must be one of ${allowed.join(", ")}, not "${text}"`);
+  return text as T;
+}
+
+const optional = (text: string | undefined) => (text === undefined || text.trim() === "" ? undefined : text.trim());
+
+/** A web origin without path or trailing "/", or a clear error. */
+function origin(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(`${name} must be an address such as https://pets.example.com, not "${text}"`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") throw new SettingsError(`${name} must start with http:// or https://`);
+  return text.replace(/\/+$/, "");
+}
+
+/** Reads the settings; a wrong value stops the start with a message naming the variable. */
+export function readSettings(env: Record<string, string | undefined>): ServerSettings {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const name of Object.keys(limits) as (keyof Limits)[]) {
+    const variable = limitVariable(name);
+    const text = optional(env[variable]);
+    if (text !== undefined) limits[name] = positiveInteger(variable, text);
+  }
+  const port = env.PORT === undefined || env.PORT === "" ? 8080 : positiveInteger("PORT", env.PORT);
+  if (port > 65535) throw new SettingsError(`PORT must be a port number, not "${env.PORT}"`);
+  const publicUrl = optional(env.KORVALO_PUBLIC_URL);
+  const cdnBase = optional(env.KORVALO_CDN_BASE);
+  const databaseUrl = optional(env.KORVALO_DATABASE_URL);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError("KORVALO_DATABASE_URL must be a postgres:// address");
+  }
+  const shutdown = optional(env.KORVALO_SHUTDOWN_SECONDS);
+  return {
+    port,
+    dataDir: optional(env.KORVALO_DATA) ?? "./data",
+    publicUrl: publicUrl === undefined ? undefined : origin("KORVALO_PUBLIC_URL", publicUrl),
+    cdnBase: cdnBase === undefined ? undefined : origin("KORVALO_CDN_BASE", cdnBase),
+    databaseUrl,
+    trustProxy: oneOf("KORVALO_TRUST_PROXY", optional(env.KORVALO_TRUST_PROXY), ["0", "1"], "0") === "1",
+    shutdownGraceMs: (shutdown === undefined ? 5 : positiveInteger("KORVALO_SHUTDOWN_SECONDS", shutdown)) * 1000,
+    signIn: {
+      weixin: oneOf("KORVALO_WEIXIN_VERIFIER", optional(env.KORVALO_WEIXIN_VERIFIER), ["dev", "wechat", "off"], "dev"),
+      apple: oneOf("KORVALO_APPLE_VERIFIER", optional(env.KORVALO_APPLE_VERIFIER), ["dev", "apple", "off"], "dev"),
+      weixinAppId: optional(env.KORVALO_WEIXIN_APPID),
+      weixinSecret: optional(env.KORVALO_WEIXIN_SECRET),
+      appleClientId: optional(env.KORVALO_APPLE_CLIENT_ID),
+      appleKeysFile: optional(env.KORVALO_APPLE_KEYS_FILE),
+    },
+    limits,
+  };
+}
