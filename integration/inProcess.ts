@@ -7,24 +7,38 @@ import type { HttpAnswer, HttpClient } from "../src/platform/http";
 import type { UploadAnswer, UploadOptions } from "../src/platform/device";
 import { MemoryStore } from "../src/platform/store";
 import { FakeDevice } from "../src/testing/fakeDevice";
-import { createServerApp } from "../server/app";
+import { createServerApp, type ServerApp } from "../server/app";
 import { pngBytes, TEST_SECRETS } from "../server/testing/fixtures";
 
 const ORIGIN = "http://korvalo.test";
 
-type ServerApp = ReturnType<typeof createServerApp>;
+
+/** Requests the client has sent into the server that have not been answered yet. */
+let inFlight = 0;
+
+async function track<T>(work: Promise<T>): Promise<T> {
+  inFlight++;
+  try {
+    return await work;
+  } finally {
+    inFlight--;
+  }
+}
 
 /** Sends the client's requests straight into the server app, with no port. */
 class InProcessHttp implements HttpClient {
   constructor(private readonly server: ServerApp) {}
 
-  async get(url: string): Promise<HttpAnswer | null> {
-    const res = await this.server.request(url);
-    return { statusCode: res.status, body: await res.text() };
+  get(url: string): Promise<HttpAnswer | null> {
+    return track(this.send(url));
   }
 
-  async postJson(url: string, json: string): Promise<HttpAnswer | null> {
-    const res = await this.server.request(url, { method: "POST", headers: { "Content-Type": "application/json" }, body: json });
+  postJson(url: string, json: string): Promise<HttpAnswer | null> {
+    return track(this.send(url, { method: "POST", headers: { "Content-Type": "application/json" }, body: json }));
+  }
+
+  private async send(url: string, init?: RequestInit): Promise<HttpAnswer> {
+    const res = await this.server.request(url, init);
     return { statusCode: res.status, body: await res.text() };
   }
 }
@@ -41,15 +55,19 @@ class UploadingDevice extends FakeDevice {
     const form = new FormData();
     for (const [key, value] of Object.entries(options.formData)) form.set(key, value);
     form.set(options.name, new Blob([pngBytes(this.shade++) as Uint8Array<ArrayBuffer>], { type: "image/png" }), "photo.png");
-    const res = await this.server.request(options.url, { method: "POST", body: form });
-    return { statusCode: res.status, body: await res.text() };
+    return track(
+      (async () => {
+        const res = await this.server.request(options.url, { method: "POST", body: form });
+        return { statusCode: res.status, body: await res.text() };
+      })(),
+    );
   }
 }
 
 /** The client over the real server, both in this process, ready after the first settings poll. */
 export async function clientOverServer() {
-  const server = createServerApp({
-    database: ":memory:",
+  const server = await createServerApp({
+    database: { engine: "sqlite", file: ":memory:" },
     dataDir: mkdtempSync(join(tmpdir(), "korvalo-int-")),
     secrets: TEST_SECRETS,
     albumPageSize: 2,
@@ -69,7 +87,15 @@ export async function clientOverServer() {
   return { server, device, store, app };
 }
 
-/** Lets the in-process server answer: its work is promise-based, so a few macrotask turns do. */
+/**
+ * Lets the in-process server answer: turns the event loop (the server writes files and waits
+ * on the database for real) until no request is outstanding, then a few turns more for the
+ * client to handle the last answers.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+  for (let turns = 0, quiet = 0; quiet < 20 && turns < 10_000; turns++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await new Promise((resolve) => setImmediate(resolve));
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+  }
 }

@@ -1,7 +1,6 @@
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Database } from "better-sqlite3";
 import { Hono } from "hono";
 import { browserHostRoutes } from "./browserHost";
 import { prepareDatabase } from "./db/database";
@@ -19,14 +18,17 @@ import { cdnRoutes } from "./storage/cdn";
 import { uploadRoutes } from "./storage/upload";
 import { clientAddress } from "./http/clientAddress";
 import { DEFAULT_LIMITS, type Limits, type SignInSettings } from "./settings";
-import { databaseSharedState } from "./state/sqliteSharedState";
+import { databaseSharedState } from "./state/databaseSharedState";
+import type { DatabaseTarget } from "./db/dataLayer";
+import { asRefusal } from "./db/errors";
+import { sweepUploads } from "./storage/sweep";
 import { type Clock, systemClock } from "./time";
 
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 export interface ServerAppOptions {
-  /** An open database, or the path of one (":memory:" for a throw-away one). */
-  database: Database | string;
+  /** Where the data lives: an SQLite file (":memory:" for a throw-away one) or a PostgreSQL database. */
+  database: DatabaseTarget;
   /** Folder of stored files (uploads). */
   dataDir: string;
   secrets: Secrets;
@@ -58,12 +60,17 @@ function installedPdfjs(): string {
   return join(dirname(require.resolve("pdfjs-dist/package.json")), "build");
 }
 
-/** The whole server as one Hono app: API, object storage, CDN, hosted pages and browser host. */
-export function createServerApp(options: ServerAppOptions) {
+/**
+ * The whole server as one Hono app: API, object storage, CDN, hosted pages and browser host.
+ * Resolves once the database is up to date. `close()` ends its background work and closes
+ * the database; `sweepUploads()` runs the sweep of unreferenced uploads now.
+ */
+export async function createServerApp(options: ServerAppOptions) {
   const clock = options.clock ?? systemClock;
-  const db = prepareDatabase(options.database, clock());
+  const data = await prepareDatabase(options.database, clock());
   const ctx: ServerContext = {
-    db,
+    db: data.db,
+    data,
     dataDir: options.dataDir,
     secrets: options.secrets,
     clock,
@@ -75,7 +82,7 @@ export function createServerApp(options: ServerAppOptions) {
     uploadTokenTtlSeconds: options.uploadTokenTtlSeconds ?? 3600,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     signIn: { weixin: "dev", apple: "dev", ...options.signIn },
-    state: databaseSharedState(db, clock),
+    state: databaseSharedState(data, clock),
     clientAddress: (c) => clientAddress(c, options.trustProxy ?? false),
   };
 
@@ -100,7 +107,10 @@ export function createServerApp(options: ServerAppOptions) {
     staticDir: options.staticDir ?? join(REPO_ROOT, "static"),
   }));
 
-  app.onError((err, c) => {
+  app.onError((thrown, c) => {
+    // A busy or conflicting database is a refusal the client can show: try again later.
+    const err = asRefusal(thrown);
+    if (c.req.path === "/upload" && err instanceof Refusal) return c.json({ error: "storage busy, try again later" }, 503);
     if (err instanceof Refusal) return failure(c, 201, err.reason);
     console.error(err);
     if (c.req.path.startsWith("/api/")) return failure(c, 500, "服务器开小差了，请稍后再试");
@@ -108,5 +118,22 @@ export function createServerApp(options: ServerAppOptions) {
     return c.text("Internal error", 500);
   });
 
-  return app;
+  let sweeping: ReturnType<typeof setInterval> | undefined;
+  return Object.assign(app, {
+    ctx,
+    sweepUploads: () => sweepUploads(ctx),
+    /** Runs the sweep of unreferenced uploads every sweep interval, beginning now. */
+    startBackgroundJobs() {
+      const run = () => void sweepUploads(ctx).catch((error) => console.error("upload sweep failed:", error));
+      run();
+      sweeping = setInterval(run, ctx.limits.sweepIntervalSeconds * 1000);
+      sweeping.unref();
+    },
+    async close() {
+      if (sweeping) clearInterval(sweeping);
+      await data.close();
+    },
+  });
 }
+
+export type ServerApp = Awaited<ReturnType<typeof createServerApp>>;

@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createTestServer } from "./testing/fixtures";
+import { createTestServer, type TestServer } from "./testing/fixtures";
 
 let root: string;
-let s: ReturnType<typeof createTestServer>;
-beforeEach(() => {
+let s: TestServer;
+beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), "korvalo-host-"));
   mkdirSync(join(root, "dist/assets"), { recursive: true });
   mkdirSync(join(root, "static/images"), { recursive: true });
@@ -15,7 +15,7 @@ beforeEach(() => {
   writeFileSync(join(root, "dist/.env"), "HIDDEN");
   writeFileSync(join(root, "static/images/apple.png"), "PNG");
   writeFileSync(join(root, "secret.txt"), "OUTSIDE");
-  s = createTestServer({ distDir: join(root, "dist"), staticDir: join(root, "static") });
+  s = await createTestServer({ distDir: join(root, "dist"), staticDir: join(root, "static") });
 });
 afterEach(() => {
   s.close();
@@ -52,10 +52,10 @@ describe("browser host", () => {
   });
 
   it("tells how to build when dist is missing", async () => {
-    const bare = createTestServer({ distDir: join(root, "nowhere") });
+    const bare = await createTestServer({ distDir: join(root, "nowhere") });
     const res = await bare.app.request("/pages/index/index");
     expect(res.status).toBe(503);
     expect(await res.text()).toContain("npm run build");
-    bare.close();
+    await bare.close();
   });
 });

@@ -1,5 +1,5 @@
-import type { Database } from "better-sqlite3";
 import type { Context } from "hono";
+import type { DataLayer, Db } from "./db/dataLayer";
 import type { Params } from "./http/params";
 import type { Limits, SignInSettings } from "./settings";
 import type { SharedState } from "./state/sharedState";
@@ -22,7 +22,10 @@ export interface Secrets {
 
 /** What every area of the server shares: storage, secrets, time and tunables. */
 export interface ServerContext {
-  db: Database;
+  /** The database, for single statements. */
+  db: Db;
+  /** The database with its engine and transactions. */
+  data: DataLayer;
   dataDir: string;
   secrets: Secrets;
   clock: Clock;

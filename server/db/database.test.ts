@@ -1,53 +1,105 @@
-import BetterSqlite3 from "better-sqlite3";
-import { describe, expect, it } from "vitest";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { sql } from "kysely";
+import { afterEach, describe, expect, it } from "vitest";
+import { freshTestDatabase, type TestDatabase } from "../testing/testDatabase";
+import { type DataLayer, openDataLayer } from "./dataLayer";
 import { prepareDatabase } from "./database";
-import { migrate } from "./migrate";
+import { type Migration, migrate } from "./migrate";
 import { migrations } from "./migrations";
 
+let opened: { data: DataLayer; database: TestDatabase }[] = [];
+afterEach(async () => {
+  for (const { data, database } of opened) {
+    await data.close();
+    await database.drop();
+  }
+  opened = [];
+});
+
+/** An empty database on the engine under test, closed and removed after the test. */
+async function empty(): Promise<DataLayer> {
+  const database = await freshTestDatabase();
+  const data = openDataLayer(database.target);
+  opened.push({ data, database });
+  return data;
+}
+
+const versions = async (data: DataLayer) =>
+  (await data.db.selectFrom("schema_migrations").select("version").orderBy("version").execute()).map((r) => r.version);
+
 describe("migrations", () => {
-  it("apply once, in order, and are recorded", () => {
-    const db = new BetterSqlite3(":memory:");
-    expect(migrate(db, migrations)).toEqual(migrations.map((m) => m.version));
-    expect(migrate(db, migrations)).toEqual([]);
-    const rows = db.prepare("SELECT version FROM schema_migrations ORDER BY version").all();
-    expect(rows).toEqual(migrations.map((m) => ({ version: m.version })));
+  it("apply once, in order, and are recorded", async () => {
+    const data = await empty();
+    expect(await migrate(data.db, data.engine, migrations)).toEqual(migrations.map((m) => m.version));
+    expect(await migrate(data.db, data.engine, migrations)).toEqual([]);
+    expect(await versions(data)).toEqual(migrations.map((m) => m.version));
   });
 
-  it("leave the database at the last good version when one fails", () => {
-    const db = new BetterSqlite3(":memory:");
-    const broken = [
-      { version: 1, name: "good", up: "CREATE TABLE a (id INTEGER PRIMARY KEY)" },
-      { version: 2, name: "bad", up: "CREATE TABLE b (id INTEGER PRIMARY KEY); INSERT INTO nowhere VALUES (1)" },
+  it("leave the database at the last good version when one fails", async () => {
+    const data = await empty();
+    const broken: Migration[] = [
+      { version: 1, name: "good", up: (db) => db.schema.createTable("a").addColumn("id", "integer", (c) => c.primaryKey()).execute() },
+      {
+        version: 2,
+        name: "bad",
+        async up(db) {
+          await db.schema.createTable("b").addColumn("id", "integer", (c) => c.primaryKey()).execute();
+          await sql`INSERT INTO nowhere VALUES (1)`.execute(db);
+        },
+      },
     ];
-    expect(() => migrate(db, broken)).toThrow();
-    expect(db.prepare("SELECT version FROM schema_migrations").all()).toEqual([{ version: 1 }]);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined();
+    await expect(migrate(data.db, data.engine, broken)).rejects.toThrow();
+    expect(await versions(data)).toEqual([1]);
+    await expect(sql`SELECT id FROM b`.execute(data.db)).rejects.toThrow();
   });
 
-  it("refuse two migrations with the same number", () => {
-    const db = new BetterSqlite3(":memory:");
+  it("refuse two migrations with the same number", async () => {
+    const data = await empty();
+    const step = async () => {};
     const twice = [
-      { version: 1, name: "x", up: "SELECT 1" },
-      { version: 1, name: "y", up: "SELECT 1" },
+      { version: 1, name: "x", up: step },
+      { version: 1, name: "y", up: step },
     ];
-    expect(() => migrate(db, twice)).toThrow(/twice/);
+    await expect(migrate(data.db, data.engine, twice)).rejects.toThrow(/twice/);
+  });
+
+  it("carry the spent upload tokens of an older database into the shared table", async () => {
+    const data = await empty();
+    await migrate(data.db, data.engine, migrations.slice(0, 3));
+    await sql`INSERT INTO upload_nonces (nonce, expires_at, used_at) VALUES ('n-1', 2000000000, '')`.execute(data.db);
+    await migrate(data.db, data.engine, migrations);
+    expect(await data.db.selectFrom("spent_once").selectAll().execute()).toEqual([{ scope: "upload", value: "n-1", expires_at: 2000000000 }]);
   });
 });
 
 describe("seed data", () => {
-  it("is added on first start and keeps an operator's changes on later starts", () => {
-    const db = new BetterSqlite3(":memory:");
-    prepareDatabase(db);
-    db.prepare("UPDATE settings SET value = ? WHERE key = 'serverName'").run(JSON.stringify("运营改过的名字"));
-    db.prepare("DELETE FROM user_actions WHERE name = '玩耍'").run();
-    prepareDatabase(db);
-    expect(db.prepare("SELECT value FROM settings WHERE key = 'serverName'").get()).toEqual({ value: '"运营改过的名字"' });
-    expect(db.prepare("SELECT COUNT(*) AS n FROM user_actions WHERE user_id = 0").get()).toEqual({ n: 7 });
-    expect(db.prepare("SELECT COUNT(*) AS n FROM user_categories WHERE user_id = 0").get()).toEqual({ n: 8 });
+  it("is added on first start and keeps an operator's changes on later starts", async () => {
+    const database = await freshTestDatabase();
+    // An in-memory database would not outlive its connection: SQLite gets a file here.
+    if (database.target.engine === "sqlite") database.target = { engine: "sqlite", file: join(mkdtempSync(join(tmpdir(), "korvalo-db-")), "k.sqlite") };
+    const first = await prepareDatabase(database.target);
+    await first.db.updateTable("settings").set({ value: JSON.stringify("运营改过的名字") }).where("key", "=", "serverName").execute();
+    await first.db.deleteFrom("user_actions").where("name", "=", "玩耍").execute();
+    await first.close();
+
+    const again = await prepareDatabase(database.target);
+    opened.push({ data: again, database });
+    const count = async (table: "user_actions" | "user_categories") =>
+      Number((await again.db.selectFrom(table).select((eb) => eb.fn.countAll().as("n")).where("user_id", "=", 0).executeTakeFirstOrThrow()).n);
+    expect(await again.db.selectFrom("settings").select("value").where("key", "=", "serverName").executeTakeFirst()).toEqual({
+      value: '"运营改过的名字"',
+    });
+    expect(await count("user_actions")).toBe(7);
+    expect(await count("user_categories")).toBe(8);
   });
 
-  it("switches foreign keys on, so rows cannot point at missing pets", () => {
-    const db = prepareDatabase(new BetterSqlite3(":memory:"));
-    expect(() => db.prepare("INSERT INTO pet_images (pet_id, image, created_at) VALUES (999, 'x', '')").run()).toThrow(/FOREIGN KEY/);
+  it("switches foreign keys on, so rows cannot point at missing pets", async () => {
+    const data = await empty();
+    await migrate(data.db, data.engine, migrations);
+    await expect(data.db.insertInto("pet_images").values({ pet_id: 999, image: "x", created_at: "" }).execute()).rejects.toThrow(
+      /FOREIGN KEY|foreign key/,
+    );
   });
 });

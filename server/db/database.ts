@@ -1,18 +1,41 @@
-import BetterSqlite3, { type Database } from "better-sqlite3";
+import { sql } from "kysely";
 import { localTimestamp } from "../time";
+import { type DatabaseTarget, type DataLayer, openDataLayer } from "./dataLayer";
 import { migrate } from "./migrate";
 import { migrations } from "./migrations";
 import { seed } from "./seed";
 
+/** Any number, the same in every process, naming the lock held while a database is set up. */
+const STARTUP_LOCK = 7_324_001;
+
 /**
- * Opens (or takes) a database and brings it up to date: schema migrations, then the shared seed
- * data. Foreign keys are switched on; they are off by default in SQLite.
+ * Runs the set-up of a database in one process at a time. On PostgreSQL several server
+ * processes may start together over one database: the first migrates and seeds, the others
+ * wait and then find nothing left to do. SQLite has one process.
  */
-export function prepareDatabase(source: Database | string, now: Date = new Date()): Database {
-  const db = typeof source === "string" ? new BetterSqlite3(source) : source;
-  db.pragma("foreign_keys = ON");
-  if (typeof source === "string" && source !== ":memory:") db.pragma("journal_mode = WAL");
-  migrate(db, migrations);
-  seed(db, localTimestamp(now));
-  return db;
+async function oneAtATime(data: DataLayer, work: () => Promise<void>): Promise<void> {
+  if (data.engine !== "postgres") return work();
+  await data.db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${STARTUP_LOCK})`.execute(conn);
+    try {
+      await work();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${STARTUP_LOCK})`.execute(conn);
+    }
+  });
+}
+
+/** Opens the database and brings it up to date: schema migrations, then the shared seed data. */
+export async function prepareDatabase(target: DatabaseTarget, now: Date = new Date()): Promise<DataLayer> {
+  const data = openDataLayer(target);
+  try {
+    await oneAtATime(data, async () => {
+      await migrate(data.db, data.engine, migrations, now);
+      await seed(data, localTimestamp(now));
+    });
+  } catch (error) {
+    await data.close();
+    throw error;
+  }
+  return data;
 }

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { DataLayer } from "./dataLayer";
 import {
   actionIconKey,
   categoryIconKey,
@@ -61,32 +61,43 @@ export const STOCK_CATEGORIES: [name: string, glyph: string][] = [
 ];
 
 /**
- * Fills in what every user shares. Safe to run on every start: settings are added only where a
- * key is missing (an operator's changes stay), and stock types, categories and icon sets only
- * into empty tables, so an operator's removals are not undone.
+ * Fills in what every user shares. Safe to run on every start, and from several processes at
+ * once: settings are added only where a key is missing (an operator's changes stay), and stock
+ * types, categories and icon sets only into empty tables, so an operator's removals are not
+ * undone.
  */
-export function seed(db: Database, now: string): void {
-  db.transaction(() => {
-    const setting = db.prepare("INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING");
-    for (const [key, value] of Object.entries(DEFAULT_SETTINGS)) setting.run(key, JSON.stringify(value));
+export async function seed(data: DataLayer, now: string): Promise<void> {
+  await data.transaction(async (trx) => {
+    await trx
+      .insertInto("settings")
+      .values(Object.entries(DEFAULT_SETTINGS).map(([key, value]) => ({ key, value: JSON.stringify(value) })))
+      .onConflict((oc) => oc.column("key").doNothing())
+      .execute();
 
-    const stock = (table: "user_actions" | "user_categories", rows: [string, string][], iconKey: (g: string) => string) => {
-      const existing = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = 0`).get() as { n: number };
-      if (existing.n > 0) return;
+    const stock = async (table: "user_actions" | "user_categories", rows: [string, string][], iconKey: (g: string) => string) => {
+      const existing = await trx.selectFrom(table).select("id").where("user_id", "=", 0).limit(1).executeTakeFirst();
+      if (existing) return;
       // Lists are ordered by sort descending, so the first stock entry gets the highest value.
-      const insert = db.prepare(`INSERT INTO ${table} (user_id, name, image, sort, created_at) VALUES (0, ?, ?, ?, ?)`);
-      rows.forEach(([name, glyph], i) => insert.run(name, iconKey(glyph), rows.length - i, now));
+      await trx
+        .insertInto(table)
+        .values(rows.map(([name, glyph], i) => ({ user_id: 0, name, image: iconKey(glyph), sort: rows.length - i, created_at: now })))
+        .execute();
     };
-    stock("user_actions", STOCK_ACTIONS, actionIconKey);
-    stock("user_categories", STOCK_CATEGORIES, categoryIconKey);
+    await stock("user_actions", STOCK_ACTIONS, actionIconKey);
+    await stock("user_categories", STOCK_CATEGORIES, categoryIconKey);
 
-    const icons = db.prepare("SELECT COUNT(*) AS n FROM icons").get() as { n: number };
-    if (icons.n === 0) {
-      const insert = db.prepare("INSERT INTO icons (kind, image, sort) VALUES (?, ?, ?)");
-      PICTOGRAMS.forEach((g, i) => {
-        insert.run("action", actionIconKey(g), i + 1);
-        insert.run("category", categoryIconKey(g), i + 1);
-      });
+    const icons = await trx.selectFrom("icons").select("id").limit(1).executeTakeFirst();
+    if (!icons) {
+      await trx
+        .insertInto("icons")
+        .values(
+          PICTOGRAMS.flatMap((g, i) => [
+            { kind: "action", image: actionIconKey(g), sort: i + 1 },
+            { kind: "category", image: categoryIconKey(g), sort: i + 1 },
+          ]),
+        )
+        .onConflict((oc) => oc.columns(["kind", "image"]).doNothing())
+        .execute();
     }
-  })();
+  });
 }

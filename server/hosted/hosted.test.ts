@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { createTestServer } from "../testing/fixtures";
+import { createTestServer, type TestServer } from "../testing/fixtures";
 import { buildTextPdf } from "./samplePdf";
 
-let s: ReturnType<typeof createTestServer>;
-beforeEach(() => {
-  s = createTestServer();
+let s: TestServer;
+beforeEach(async () => {
+  s = await createTestServer();
 });
 afterEach(() => s.close());
 
@@ -30,7 +30,7 @@ describe("hosted pages", () => {
   }
 
   it("writes settings into the pages as text, never as markup", async () => {
-    s.db.prepare("UPDATE settings SET value = ? WHERE key = 'serverName'").run(JSON.stringify("<img src=x onerror=alert(1)>"));
+    await s.query("UPDATE settings SET value = ? WHERE key = 'serverName'", JSON.stringify("<img src=x onerror=alert(1)>"));
     const html = await (await s.app.request("/privacy2.html")).text();
     expect(html).not.toContain("<img src=x");
     expect(html).toContain("&lt;img src=x onerror=alert(1)&gt;");

@@ -25,14 +25,14 @@ const PDFJS_FILES = new Set(["pdf.min.mjs", "pdf.worker.min.mjs"]);
 
 export function hostedRoutes(ctx: ServerContext, pdfjsBuildDir: string) {
   const app = new Hono<AppEnv>();
-  const contact = (): Contact => ({
-    serviceName: readText(ctx.db, "serverName"),
-    businessWeacht: readText(ctx.db, "businessWeacht"),
+  const contact = async (): Promise<Contact> => ({
+    serviceName: await readText(ctx.db, "serverName"),
+    businessWeacht: await readText(ctx.db, "businessWeacht"),
   });
 
-  app.get("/privacy2.html", (c) => c.html(privacyPage(contact()), 200, PAGE_HEADERS));
-  app.get("/agreement_huawei.html", (c) => c.html(agreementPage(contact()), 200, PAGE_HEADERS));
-  app.get("/permission.html", (c) => c.html(permissionPage(contact()), 200, PAGE_HEADERS));
+  app.get("/privacy2.html", async (c) => c.html(privacyPage(await contact()), 200, PAGE_HEADERS));
+  app.get("/agreement_huawei.html", async (c) => c.html(agreementPage(await contact()), 200, PAGE_HEADERS));
+  app.get("/permission.html", async (c) => c.html(permissionPage(await contact()), 200, PAGE_HEADERS));
 
   app.get("/cdn/pdfview/web/viewer.html", (c) =>
     c.html(VIEWER_HTML, 200, { "Cache-Control": "no-cache", "Content-Security-Policy": VIEWER_CSP }),

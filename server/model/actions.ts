@@ -1,4 +1,5 @@
-import type { Database } from "better-sqlite3";
+import { sql } from "kysely";
+import type { Db } from "../db/dataLayer";
 import { toAddress } from "./cdn";
 
 export interface UserActionRow {
@@ -13,14 +14,15 @@ export interface UserActionRow {
  * A user's activity types in the order every screen shows them: the user's own first, then the
  * stock ones; within each, higher sort first (pinning raises it), then oldest first.
  */
-export function listUserActions(db: Database, userId: number): UserActionRow[] {
+export function listUserActions(db: Db, userId: number): Promise<UserActionRow[]> {
   return db
-    .prepare(
-      `SELECT id, user_id, name, image, sort FROM user_actions
-       WHERE user_id = ? OR user_id = 0
-       ORDER BY CASE WHEN user_id = 0 THEN 1 ELSE 0 END, sort DESC, id`,
-    )
-    .all(userId) as UserActionRow[];
+    .selectFrom("user_actions")
+    .select(["id", "user_id", "name", "image", "sort"])
+    .where("user_id", "in", [userId, 0])
+    .orderBy(sql`CASE WHEN user_id = 0 THEN 1 ELSE 0 END`)
+    .orderBy("sort", "desc")
+    .orderBy("id")
+    .execute();
 }
 
 export const actionAnswer = (row: UserActionRow, cdnBase: string) => ({

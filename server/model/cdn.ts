@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Db } from "../db/dataLayer";
 import { PICTURES } from "../pictures/catalog";
 import { isUploadKey } from "../storage/files";
 
@@ -19,12 +19,12 @@ export function toAddress(cdnBase: string, stored: string): string {
  * server's own pictures; undefined for anything else, so clients cannot point pets and albums
  * at outside addresses or at files that do not exist.
  */
-export function keyOfAddress(db: Database, cdnBase: string, address: string): string | undefined {
+export async function keyOfAddress(db: Db, cdnBase: string, address: string): Promise<string | undefined> {
   const prefix = `${cdnBase}/`;
   if (!address.startsWith(prefix)) return undefined;
   const key = address.slice(prefix.length);
   if (PICTURES.has(key)) return key;
   if (!isUploadKey(key)) return undefined;
-  const row = db.prepare("SELECT key FROM uploads WHERE key = ?").get(key);
+  const row = await db.selectFrom("uploads").select("key").where("key", "=", key).executeTakeFirst();
   return row ? key : undefined;
 }

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { DataLayer, Db } from "../db/dataLayer";
 import { daysBetween, parseDate } from "../time";
 import { toAddress } from "./cdn";
 
@@ -19,49 +19,64 @@ export interface PetRow extends PetFields {
   created_at: string;
 }
 
-const COLUMNS = "id, user_id, name, avatar, type, sex, sterilization, arrival_date, birth_date, note, created_at";
+const COLUMNS = [
+  "id",
+  "user_id",
+  "name",
+  "avatar",
+  "type",
+  "sex",
+  "sterilization",
+  "arrival_date",
+  "birth_date",
+  "note",
+  "created_at",
+] as const;
 
 /** A user's pets in the order they were added, so each card keeps its place on the home screen. */
-export function listPets(db: Database, userId: number): PetRow[] {
-  return db.prepare(`SELECT ${COLUMNS} FROM pets WHERE user_id = ? ORDER BY id`).all(userId) as PetRow[];
+export function listPets(db: Db, userId: number): Promise<PetRow[]> {
+  return db.selectFrom("pets").select(COLUMNS).where("user_id", "=", userId).orderBy("id").execute();
 }
 
 /** A pet only when it belongs to the user; another user's pet reads as missing. */
-export function findOwnPet(db: Database, userId: number, petId: number): PetRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM pets WHERE id = ? AND user_id = ?`).get(petId, userId) as PetRow | undefined;
+export function findOwnPet(db: Db, userId: number, petId: number): Promise<PetRow | undefined> {
+  return db.selectFrom("pets").select(COLUMNS).where("id", "=", petId).where("user_id", "=", userId).executeTakeFirst();
 }
 
-export function insertPet(db: Database, userId: number, f: PetFields, now: string): number {
-  const row = db
-    .prepare(
-      `INSERT INTO pets (user_id, name, avatar, type, sex, sterilization, arrival_date, birth_date, note, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    )
-    .get(userId, f.name, f.avatar, f.type, f.sex, f.sterilization, f.arrival_date, f.birth_date, f.note, now, now) as { id: number };
+export async function countPets(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom("pets").select((eb) => eb.fn.countAll<number>().as("n")).where("user_id", "=", userId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function insertPet(db: Db, userId: number, f: PetFields, now: string): Promise<number> {
+  const row = await db
+    .insertInto("pets")
+    .values({ user_id: userId, ...f, created_at: now, updated_at: now })
+    .returning("id")
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
-export function updatePet(db: Database, userId: number, petId: number, f: PetFields, now: string): boolean {
-  const result = db
-    .prepare(
-      `UPDATE pets SET name = ?, avatar = ?, type = ?, sex = ?, sterilization = ?, arrival_date = ?, birth_date = ?,
-         note = ?, updated_at = ?
-       WHERE id = ? AND user_id = ?`,
-    )
-    .run(f.name, f.avatar, f.type, f.sex, f.sterilization, f.arrival_date, f.birth_date, f.note, now, petId, userId);
-  return result.changes === 1;
+export async function updatePet(db: Db, userId: number, petId: number, f: PetFields, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable("pets")
+    .set({ ...f, updated_at: now })
+    .where("id", "=", petId)
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** Removes a pet with everything that belongs to it, all or nothing. */
-export function deletePet(db: Database, userId: number, petId: number): boolean {
-  return db.transaction(() => {
-    if (!findOwnPet(db, userId, petId)) return false;
-    for (const table of ["records", "ledgers", "notices", "pet_images"]) {
-      db.prepare(`DELETE FROM ${table} WHERE pet_id = ?`).run(petId);
+export function deletePet(data: DataLayer, userId: number, petId: number): Promise<boolean> {
+  return data.transaction(async (trx) => {
+    if (!(await findOwnPet(trx, userId, petId))) return false;
+    for (const table of ["records", "ledgers", "notices", "pet_images"] as const) {
+      await trx.deleteFrom(table).where("pet_id", "=", petId).execute();
     }
-    db.prepare("DELETE FROM pets WHERE id = ? AND user_id = ?").run(petId, userId);
+    await trx.deleteFrom("pets").where("id", "=", petId).where("user_id", "=", userId).execute();
     return true;
-  })();
+  });
 }
 
 /** "2021年5月1日": the birth date as the home card shows it before "出生". */

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Db } from "../db/dataLayer";
 import { toAddress } from "./cdn";
 
 /** The fields of the settings answer, the object clients store whole. */
@@ -14,25 +14,35 @@ export const PUBLIC_SETTINGS = [
 
 const IMAGE_SETTINGS = new Set(["serverAvatar", "serverQr"]);
 
-export function readSetting(db: Database, key: string): unknown {
-  const row = db.prepare("SELECT value FROM settings WHERE key = ?").get(key) as { value: string } | undefined;
-  if (!row) return undefined;
+const parse = (text: string | undefined): unknown => {
+  if (text === undefined) return undefined;
   try {
-    return JSON.parse(row.value);
+    return JSON.parse(text);
   } catch {
     return undefined;
   }
+};
+
+/** The settings of the given keys, each parsed from its JSON; a missing or broken one is absent. */
+export async function readSettings(db: Db, keys: readonly string[]): Promise<Map<string, unknown>> {
+  const rows = await db.selectFrom("settings").select(["key", "value"]).where("key", "in", keys).execute();
+  return new Map(rows.map((row) => [row.key, parse(row.value)]));
 }
 
-export function readText(db: Database, key: string): string {
-  const value = readSetting(db, key);
+export async function readSetting(db: Db, key: string): Promise<unknown> {
+  return (await readSettings(db, [key])).get(key);
+}
+
+export async function readText(db: Db, key: string): Promise<string> {
+  const value = await readSetting(db, key);
   return typeof value === "string" ? value : "";
 }
 
-export function publicSettings(db: Database, cdnBase: string): Record<string, unknown> {
+export async function publicSettings(db: Db, cdnBase: string): Promise<Record<string, unknown>> {
+  const stored = await readSettings(db, PUBLIC_SETTINGS);
   const out: Record<string, unknown> = {};
   for (const key of PUBLIC_SETTINGS) {
-    const value = readSetting(db, key);
+    const value = stored.get(key);
     if (key.endsWith("Tips")) out[key] = Array.isArray(value) ? value.filter((v) => typeof v === "string") : [];
     else if (IMAGE_SETTINGS.has(key)) out[key] = toAddress(cdnBase, typeof value === "string" ? value : "");
     else out[key] = typeof value === "string" ? value : "";
@@ -41,8 +51,8 @@ export function publicSettings(db: Database, cdnBase: string): Record<string, un
 }
 
 /** The operator's weather, when one is configured and complete; otherwise an empty object. */
-export function weather(db: Database): { temperature?: string; text?: string } {
-  const value = readSetting(db, "weather") as Record<string, unknown> | undefined;
+export async function weather(db: Db): Promise<{ temperature?: string; text?: string }> {
+  const value = (await readSetting(db, "weather")) as Record<string, unknown> | undefined;
   if (!value || typeof value !== "object") return {};
   const { temperature, text } = value;
   if ((typeof temperature !== "string" && typeof temperature !== "number") || typeof text !== "string" || text === "") return {};

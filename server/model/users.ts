@@ -1,15 +1,12 @@
 import { createHash, createHmac, randomBytes } from "node:crypto";
-import type { Database } from "better-sqlite3";
+import type { DataLayer, Db } from "../db/dataLayer";
+import { isUniqueViolation } from "../db/errors";
 import type { AccountUser, Secrets } from "../env";
 
 export type Provider = "weixin" | "apple";
 
 export const USER_OPEN = 1;
 export const USER_CLOSED = 2;
-
-interface UserRow extends AccountUser {
-  identity_salt: string;
-}
 
 const hmac = (key: string, text: string) => createHmac("sha256", key).update(text).digest("hex");
 
@@ -45,55 +42,74 @@ export interface SignInResult {
 }
 
 /** Finds the account of a provider identity, or opens one, and keeps the latest profile data. */
-export function signIn(db: Database, secrets: Secrets, fields: SignInFields, now: string): SignInResult {
+export async function signIn(data: DataLayer, secrets: Secrets, fields: SignInFields, now: string): Promise<SignInResult> {
+  try {
+    return await findOrOpen(data, secrets, fields, now);
+  } catch (error) {
+    // Two first sign-ins of one account raced and the other opened it: now it is found.
+    if (isUniqueViolation(error)) return findOrOpen(data, secrets, fields, now);
+    throw error;
+  }
+}
+
+function findOrOpen(data: DataLayer, secrets: Secrets, fields: SignInFields, now: string): Promise<SignInResult> {
   const key = providerKey(secrets, fields.provider, fields.providerId);
-  return db.transaction((): SignInResult => {
-    const found = db
-      .prepare("SELECT id, name, avatar, status, identity_salt FROM users WHERE provider = ? AND provider_key = ?")
-      .get(fields.provider, key) as UserRow | undefined;
+  return data.transaction(async (trx): Promise<SignInResult> => {
+    const found = await trx
+      .selectFrom("users")
+      .select(["id", "name", "avatar", "status", "identity_salt"])
+      .where("provider", "=", fields.provider)
+      .where("provider_key", "=", key)
+      .executeTakeFirst();
     if (found) {
       if (found.status === USER_CLOSED) {
         return { user: { id: found.id, name: "", avatar: "", status: USER_CLOSED }, openid: "", created: false };
       }
-      db.prepare("UPDATE users SET name = ?, avatar = ?, clientid = ?, channel = ?, updated_at = ? WHERE id = ?").run(
-        fields.name,
-        fields.avatar,
-        fields.clientid,
-        fields.channel,
-        now,
-        found.id,
-      );
+      await trx
+        .updateTable("users")
+        .set({ name: fields.name, avatar: fields.avatar, clientid: fields.clientid, channel: fields.channel, updated_at: now })
+        .where("id", "=", found.id)
+        .execute();
       const user = { id: found.id, name: fields.name, avatar: fields.avatar, status: found.status };
       return { user, openid: identityOf(secrets, found.identity_salt), created: false };
     }
     const salt = randomBytes(16).toString("hex");
     const openid = identityOf(secrets, salt);
-    const row = db
-      .prepare(
-        `INSERT INTO users (provider, provider_key, identity_salt, identity_hash, name, avatar, clientid, channel,
-           status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      )
-      .get(
-        fields.provider,
-        key,
-        salt,
-        identityHash(openid),
-        fields.name,
-        fields.avatar,
-        fields.clientid,
-        fields.channel,
-        USER_OPEN,
-        now,
-        now,
-      ) as { id: number };
+    const row = await trx
+      .insertInto("users")
+      .values({
+        provider: fields.provider,
+        provider_key: key,
+        identity_salt: salt,
+        identity_hash: identityHash(openid),
+        name: fields.name,
+        avatar: fields.avatar,
+        clientid: fields.clientid,
+        channel: fields.channel,
+        status: USER_OPEN,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
     return { user: { id: row.id, name: fields.name, avatar: fields.avatar, status: USER_OPEN }, openid, created: true };
-  })();
+  });
 }
 
 /** The account an identity names, open or closed; undefined when it names none. */
-export function findByIdentity(db: Database, openid: string): AccountUser | undefined {
+export function findByIdentity(db: Db, openid: string): Promise<AccountUser | undefined> {
   return db
-    .prepare("SELECT id, name, avatar, status FROM users WHERE identity_hash = ?")
-    .get(identityHash(openid)) as AccountUser | undefined;
+    .selectFrom("users")
+    .select(["id", "name", "avatar", "status"])
+    .where("identity_hash", "=", identityHash(openid))
+    .executeTakeFirst();
+}
+
+/**
+ * Holds the account's row until the transaction ends, so checks of its totals (the bounds)
+ * and the write that follows them are not interleaved with another process doing the same.
+ * SQLite runs one writing transaction at a time already.
+ */
+export async function lockAccount(data: DataLayer, trx: Db, userId: number): Promise<void> {
+  if (data.engine === "postgres") await trx.selectFrom("users").select("id").where("id", "=", userId).forUpdate().execute();
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createTestServer, PET } from "../testing/fixtures";
+import { createTestServer, PET, type TestServer } from "../testing/fixtures";
 
-let s: ReturnType<typeof createTestServer>;
-beforeEach(() => {
-  s = createTestServer();
+let s: TestServer;
+beforeEach(async () => {
+  s = await createTestServer();
 });
 afterEach(() => s.close());
 
@@ -49,14 +49,14 @@ describe("sign-in", () => {
   it("stores neither the provider id nor the identity in the clear", async () => {
     const answer = await s.post("authApp", wechat("union-secret"));
     const openid = (answer.data.user as { openid: string }).openid;
-    const dump = JSON.stringify(s.db.prepare("SELECT * FROM users").all());
+    const dump = JSON.stringify((await s.query("SELECT * FROM users")));
     expect(dump).not.toContain("union-secret");
     expect(dump).not.toContain(openid);
   });
 
   it("answers a closed account with status 2 and no usable identity", async () => {
     const openid = await s.signIn("union-closed");
-    s.db.prepare("UPDATE users SET status = 2 WHERE id = ?").run(s.userIdOf(openid));
+    await s.query("UPDATE users SET status = 2 WHERE id = ?", await s.userIdOf(openid));
     const answer = await s.post("authApp", wechat("union-closed"));
     expect(answer.status).toBe(200);
     expect(answer.data.user).toMatchObject({ openid: "", status: 2 });
@@ -77,7 +77,7 @@ describe("sign-in", () => {
       const answer = await s.post("authApp", c.body);
       expect(answer.status).toBe(201);
       expect(answer.message.fail).toMatch(/./);
-      expect(s.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
+      expect(await s.queryOne("SELECT COUNT(*) AS n FROM users")).toEqual({ n: 0 });
     });
   }
 });
@@ -93,12 +93,12 @@ describe("identity on other requests", () => {
   for (const c of identities) {
     it(`refuses ${c.name}`, async () => {
       const openid = await s.signIn("union-closed");
-      s.db.prepare("UPDATE users SET status = 2").run();
+      await s.query("UPDATE users SET status = 2");
       const sent = c.openid === "closed" ? openid : c.openid;
       const store = await s.post("storePet", { ...PET, ...(sent === undefined ? {} : { openid: sent }) });
       const detail = await s.get("getPetDetial", { ...(sent === undefined ? {} : { openid: sent }), id: 1 });
       for (const answer of [store, detail]) expect(answer).toEqual({ status: 201, data: {}, message: { fail: c.reason } });
-      expect(s.db.prepare("SELECT COUNT(*) AS n FROM pets").get()).toEqual({ n: 0 });
+      expect(await s.queryOne("SELECT COUNT(*) AS n FROM pets")).toEqual({ n: 0 });
     });
   }
 });

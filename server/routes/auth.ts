@@ -38,24 +38,24 @@ function readSignIn(p: Params, provider: Provider) {
 export function authRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
 
-  const handle = (c: Context<AppEnv>, provider: Provider) => {
+  const handle = async (c: Context<AppEnv>, provider: Provider) => {
     const fields = readSignIn(c.var.params, provider);
-    const result = signIn(ctx.db, ctx.secrets, fields, localTimestamp(ctx.clock()));
+    const result = await signIn(ctx.data, ctx.secrets, fields, localTimestamp(ctx.clock()));
     const user = { openid: result.openid, name: result.user.name, avatar: result.user.avatar, status: result.user.status };
     return { result, user };
   };
 
-  app.post("/authApp", (c) => {
-    const { result, user } = handle(c, "weixin");
+  app.post("/authApp", async (c) => {
+    const { result, user } = await handle(c, "weixin");
     const giveNewUser = result.created;
     return ok(c, {
       user,
       giveNewUser,
-      giveNewUserMessage: giveNewUser ? readText(ctx.db, "giveNewUserMessage") : "",
+      giveNewUserMessage: giveNewUser ? await readText(ctx.db, "giveNewUserMessage") : "",
     });
   });
 
-  app.post("/authApple", (c) => ok(c, { user: handle(c, "apple").user }));
+  app.post("/authApple", async (c) => ok(c, { user: (await handle(c, "apple")).user }));
 
   return app;
 }

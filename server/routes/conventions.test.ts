@@ -1,10 +1,10 @@
 import { inflateSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CDN, createTestServer } from "../testing/fixtures";
+import { CDN, createTestServer, type TestServer } from "../testing/fixtures";
 
-let s: ReturnType<typeof createTestServer>;
-beforeEach(() => {
-  s = createTestServer();
+let s: TestServer;
+beforeEach(async () => {
+  s = await createTestServer();
 });
 afterEach(() => s.close());
 
@@ -44,12 +44,12 @@ describe("settings", () => {
   });
 
   it("answer an operator's full address unchanged", async () => {
-    s.db.prepare("UPDATE settings SET value = ? WHERE key = 'serverQr'").run(JSON.stringify("https://img.example/qr.jpg"));
+    await s.query("UPDATE settings SET value = ? WHERE key = 'serverQr'", JSON.stringify("https://img.example/qr.jpg"));
     expect((await s.get("setting")).data.serverQr).toBe("https://img.example/qr.jpg");
   });
 
   it("seed stock activity types and categories whose icons are served", async () => {
-    const rows = s.db.prepare("SELECT image FROM user_actions UNION ALL SELECT image FROM user_categories UNION ALL SELECT image FROM icons").all() as { image: string }[];
+    const rows = (await s.query("SELECT image FROM user_actions UNION ALL SELECT image FROM user_categories UNION ALL SELECT image FROM icons")) as { image: string }[];
     expect(rows.length).toBeGreaterThan(16);
     for (const { image } of rows) {
       const res = await s.app.request(`/cdn/${image}`);

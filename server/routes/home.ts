@@ -12,14 +12,14 @@ import { localDate } from "../time";
  */
 export function homeRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
-  app.get("/index", (c) => {
-    const weatherData = weather(ctx.db);
+  app.get("/index", async (c) => {
+    const weatherData = await weather(ctx.db);
     const openid = c.var.params.raw("openid");
-    const user = openid === undefined || openid === "" ? undefined : resolveIdentity(ctx.db, openid);
+    const user = openid === undefined || openid === "" ? undefined : await resolveIdentity(ctx.db, openid);
     if (!user || user instanceof Refusal) return ok(c, { pets: [], weatherData });
     const today = localDate(ctx.clock());
     const cdnBase = ctx.cdnBase(c);
-    return ok(c, { pets: listPets(ctx.db, user.id).map((pet) => petAnswer(pet, cdnBase, today)), weatherData });
+    return ok(c, { pets: (await listPets(ctx.db, user.id)).map((pet) => petAnswer(pet, cdnBase, today)), weatherData });
   });
   return app;
 }

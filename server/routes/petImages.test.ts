@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CDN, createTestServer } from "../testing/fixtures";
+import { CDN, createTestServer, type TestServer } from "../testing/fixtures";
 
-let s: ReturnType<typeof createTestServer>;
-beforeEach(() => {
-  s = createTestServer({ albumPageSize: 2 });
+let s: TestServer;
+beforeEach(async () => {
+  s = await createTestServer({ albumPageSize: 2 });
 });
 afterEach(() => s.close());
 
@@ -49,7 +49,7 @@ describe("pet album", () => {
       const pet = await s.createPet(openid);
       const answer = await s.post("createPetImage", { openid, pet_id: pet.id, image: c.image });
       expect(answer.status).toBe(201);
-      expect(s.db.prepare("SELECT COUNT(*) AS n FROM pet_images").get()).toEqual({ n: 0 });
+      expect(await s.queryOne("SELECT COUNT(*) AS n FROM pet_images")).toEqual({ n: 0 });
     });
   }
 

@@ -3,6 +3,7 @@ import { keyOfAddress, toAddress } from "../model/cdn";
 import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
+import { lockAccount } from "../model/users";
 import { localTimestamp } from "../time";
 import { requireOwnPet } from "./pets";
 
@@ -25,35 +26,55 @@ export function petImageRoutes(ctx: ServerContext) {
     created_at: row.created_at.slice(0, 16),
   });
 
-  app.get("/getPetImages", signedIn, (c) => {
+  app.get("/getPetImages", signedIn, async (c) => {
     const p = c.var.params;
-    const pet = requireOwnPet(c, ctx, "pet_id");
+    const pet = await requireOwnPet(c, ctx, "pet_id");
     const page = p.page();
-    const rows = ctx.db
-      .prepare("SELECT id, image, created_at FROM pet_images WHERE pet_id = ? ORDER BY id DESC LIMIT ? OFFSET ?")
-      .all(pet.id, ctx.albumPageSize, (page - 1) * ctx.albumPageSize) as PhotoRow[];
+    // Past the last page there is nothing to read; a huge page number costs no scan.
+    if ((page - 1) * ctx.albumPageSize >= ctx.limits.photosPerPet) return ok(c, { petImages: [] });
+    const rows = await ctx.db
+      .selectFrom("pet_images")
+      .select(["id", "image", "created_at"])
+      .where("pet_id", "=", pet.id)
+      .orderBy("id", "desc")
+      .limit(ctx.albumPageSize)
+      .offset((page - 1) * ctx.albumPageSize)
+      .execute();
     const cdnBase = ctx.cdnBase(c);
     return ok(c, { petImages: rows.map((row) => answer(row, cdnBase)) });
   });
 
-  app.post("/createPetImage", signedIn, (c) => {
+  app.post("/createPetImage", signedIn, async (c) => {
     const p = c.var.params;
-    const pet = requireOwnPet(c, ctx, "pet_id");
+    const pet = await requireOwnPet(c, ctx, "pet_id");
     const address = p.text("image", { required: "请上传照片", invalid: "照片地址无效" });
-    const key = keyOfAddress(ctx.db, ctx.cdnBase(c), address);
+    const key = await keyOfAddress(ctx.db, ctx.cdnBase(c), address);
     if (!key) throw new Refusal("照片地址无效，请重新上传");
-    const row = ctx.db
-      .prepare("INSERT INTO pet_images (pet_id, image, created_at) VALUES (?, ?, ?) RETURNING id, image, created_at")
-      .get(pet.id, key, localTimestamp(ctx.clock())) as PhotoRow;
+    const row = await ctx.data.transaction(async (trx) => {
+      await lockAccount(ctx.data, trx, c.var.user.id);
+      const stored = await trx
+        .selectFrom("pet_images")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("pet_id", "=", pet.id)
+        .executeTakeFirstOrThrow();
+      if (Number(stored.n) >= ctx.limits.photosPerPet) throw new Refusal(`每只宠物最多保存${ctx.limits.photosPerPet}张照片`);
+      return trx
+        .insertInto("pet_images")
+        .values({ pet_id: pet.id, image: key, created_at: localTimestamp(ctx.clock()) })
+        .returning(["id", "image", "created_at"])
+        .executeTakeFirstOrThrow();
+    });
     return ok(c, { petImage: answer(row, ctx.cdnBase(c)) });
   });
 
-  app.post("/deletePetImage", signedIn, (c) => {
+  app.post("/deletePetImage", signedIn, async (c) => {
     const id = c.var.params.id("id", PHOTO_NOT_FOUND);
-    const result = ctx.db
-      .prepare("DELETE FROM pet_images WHERE id = ? AND pet_id IN (SELECT id FROM pets WHERE user_id = ?)")
-      .run(id, c.var.user.id);
-    if (result.changes !== 1) throw new Refusal(PHOTO_NOT_FOUND);
+    const result = await ctx.db
+      .deleteFrom("pet_images")
+      .where("id", "=", id)
+      .where("pet_id", "in", (eb) => eb.selectFrom("pets").select("id").where("user_id", "=", c.var.user.id))
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) !== 1) throw new Refusal(PHOTO_NOT_FOUND);
     return ok(c, {});
   });
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CDN, createTestServer, PET } from "../testing/fixtures";
+import { CDN, createTestServer, PET, type TestServer } from "../testing/fixtures";
 
-let s: ReturnType<typeof createTestServer>;
-beforeEach(() => {
-  s = createTestServer();
+let s: TestServer;
+beforeEach(async () => {
+  s = await createTestServer();
 });
 afterEach(() => s.close());
 
@@ -64,7 +64,7 @@ describe("storing and changing pets", () => {
   });
 
   it("carries the weather only when an operator configured it", async () => {
-    s.db.prepare("INSERT INTO settings (key, value) VALUES ('weather', ?)").run(JSON.stringify({ temperature: "18℃", text: "阴天" }));
+    await s.query("INSERT INTO settings (key, value) VALUES ('weather', ?)", JSON.stringify({ temperature: "18℃", text: "阴天" }));
     expect((await s.get("index")).data.weatherData).toEqual({ temperature: "18℃", text: "阴天" });
   });
 
@@ -97,7 +97,7 @@ describe("storing and changing pets", () => {
       const answer = await s.post("storePet", { ...PET, ...c.fields, openid });
       expect(answer.status).toBe(201);
       expect(answer.message.fail).toMatch(c.reason);
-      expect(s.db.prepare("SELECT COUNT(*) AS n FROM pets").get()).toEqual({ n: 0 });
+      expect(await s.queryOne("SELECT COUNT(*) AS n FROM pets")).toEqual({ n: 0 });
     });
   }
 
@@ -136,22 +136,20 @@ describe("pet detail", () => {
     const openid = await s.signIn();
     const pet = await s.createPet(openid);
     const other = await s.createPet(openid, { name: "另一只" });
-    const userId = s.userIdOf(openid);
-    const own = s.db
-      .prepare("INSERT INTO user_actions (user_id, name, image, sort, created_at) VALUES (?, '剪指甲', 'icons/actions/star.png', 0, '') RETURNING id")
-      .get(userId) as { id: number };
-    const actionId = (name: string) => (s.db.prepare("SELECT id FROM user_actions WHERE name = ?").get(name) as { id: number }).id;
+    const userId = await s.userIdOf(openid);
+    const own = (await s.queryOne("INSERT INTO user_actions (user_id, name, image, sort, created_at) VALUES (?, '剪指甲', 'icons/actions/star.png', 0, '') RETURNING id", userId)) as { id: number };
+    const actionId = async (name: string) => ((await s.queryOne("SELECT id FROM user_actions WHERE name = ?", name)) as { id: number }).id;
     const record = (petId: number, action: number, time: string) =>
-      s.db.prepare("INSERT INTO records (pet_id, action_id, time, created_at, updated_at) VALUES (?, ?, ?, '', '')").run(petId, action, time);
-    record(pet.id, actionId("喂食"), "2024-03-10 07:00");
-    record(pet.id, actionId("喂食"), "2024-03-08 07:00");
-    record(pet.id, actionId("洗澡"), "2024-03-09 20:00");
-    record(pet.id, actionId("驱虫"), "2024-01-10 10:00");
-    record(pet.id, own.id, "2024-03-12 10:00");
-    record(other.id, actionId("遛弯"), "2024-03-10 08:00");
-    s.db.prepare("INSERT INTO pet_images (pet_id, image, created_at) VALUES (?, 'logo.png', '')").run(pet.id);
-    const category = (s.db.prepare("SELECT id FROM user_categories LIMIT 1").get() as { id: number }).id;
-    s.db.prepare("INSERT INTO ledgers (pet_id, category_id, amount_cents, date, created_at, updated_at) VALUES (?, ?, 1250, '2024-03-01', '', '')").run(pet.id, category);
+      s.query("INSERT INTO records (pet_id, action_id, time, created_at, updated_at) VALUES (?, ?, ?, '', '')", petId, action, time);
+    await record(pet.id, await actionId("喂食"), "2024-03-10 07:00");
+    await record(pet.id, await actionId("喂食"), "2024-03-08 07:00");
+    await record(pet.id, await actionId("洗澡"), "2024-03-09 20:00");
+    await record(pet.id, await actionId("驱虫"), "2024-01-10 10:00");
+    await record(pet.id, own.id, "2024-03-12 10:00");
+    await record(other.id, await actionId("遛弯"), "2024-03-10 08:00");
+    await s.query("INSERT INTO pet_images (pet_id, image, created_at) VALUES (?, 'logo.png', '')", pet.id);
+    const category = ((await s.queryOne("SELECT id FROM user_categories LIMIT 1")) as { id: number }).id;
+    await s.query("INSERT INTO ledgers (pet_id, category_id, amount_cents, date, created_at, updated_at) VALUES (?, ?, 1250, '2024-03-01', '', '')", pet.id, category);
 
     const detail = await s.get("getPetDetial", { openid, platform: "3", id: pet.id });
     expect(detail.status).toBe(200);
@@ -176,19 +174,19 @@ describe("destroying a pet", () => {
     const openid = await s.signIn();
     const pet = await s.createPet(openid);
     const kept = await s.createPet(openid, { name: "留下" });
-    const action = (s.db.prepare("SELECT id FROM user_actions LIMIT 1").get() as { id: number }).id;
-    const category = (s.db.prepare("SELECT id FROM user_categories LIMIT 1").get() as { id: number }).id;
+    const action = ((await s.queryOne("SELECT id FROM user_actions LIMIT 1")) as { id: number }).id;
+    const category = ((await s.queryOne("SELECT id FROM user_categories LIMIT 1")) as { id: number }).id;
     for (const id of [pet.id, kept.id]) {
       expect((await s.post("createPetImage", { openid, pet_id: id, image: await s.uploadImage() })).status).toBe(200);
-      s.db.prepare("INSERT INTO records (pet_id, action_id, time, created_at, updated_at) VALUES (?, ?, '2024-03-01 10:00', '', '')").run(id, action);
-      s.db.prepare("INSERT INTO ledgers (pet_id, category_id, amount_cents, date, created_at, updated_at) VALUES (?, ?, 100, '2024-03-01', '', '')").run(id, category);
-      s.db.prepare("INSERT INTO notices (pet_id, name, date, time, notice_day, created_at, updated_at) VALUES (?, '打疫苗', '2024-04-01', '09:00', 7, '', '')").run(id);
+      await s.query("INSERT INTO records (pet_id, action_id, time, created_at, updated_at) VALUES (?, ?, '2024-03-01 10:00', '', '')", id, action);
+      await s.query("INSERT INTO ledgers (pet_id, category_id, amount_cents, date, created_at, updated_at) VALUES (?, ?, 100, '2024-03-01', '', '')", id, category);
+      await s.query("INSERT INTO notices (pet_id, name, date, time, notice_day, created_at, updated_at) VALUES (?, '打疫苗', '2024-04-01', '09:00', 7, '', '')", id);
     }
 
     expect(await s.post("destroyPet", { openid, platform: "3", id: String(pet.id) })).toMatchObject({ status: 200 });
 
     for (const table of ["pet_images", "records", "ledgers", "notices"]) {
-      const rows = s.db.prepare(`SELECT pet_id FROM ${table}`).all();
+      const rows = (await s.query(`SELECT pet_id FROM ${table}`));
       expect(rows, table).toEqual([{ pet_id: kept.id }]);
     }
     expect(((await s.get("index", { openid })).data.pets as PetAnswer[]).map((p) => p.id)).toEqual([kept.id]);
@@ -211,15 +209,15 @@ describe("another user's pet", () => {
       const stranger = await s.signIn();
       const pet = await s.createPet(owner);
       await s.post("createPetImage", { openid: owner, pet_id: pet.id, image: `${CDN}/logo.png` });
-      const photo = s.db.prepare("SELECT id FROM pet_images").get() as { id: number };
-      const before = JSON.stringify([s.db.prepare("SELECT * FROM pets").all(), s.db.prepare("SELECT * FROM pet_images").all()]);
+      const photo = (await s.queryOne("SELECT id FROM pet_images")) as { id: number };
+      const before = JSON.stringify([(await s.query("SELECT * FROM pets")), (await s.query("SELECT * FROM pet_images"))]);
 
       const answer = (await c.send(stranger, pet.id, photo.id)) as { status: number; data: unknown; message: { fail: string } };
 
       expect(answer.status).toBe(201);
       expect(answer.data).toEqual({});
       expect(answer.message.fail).toMatch(/不存在/);
-      expect(JSON.stringify([s.db.prepare("SELECT * FROM pets").all(), s.db.prepare("SELECT * FROM pet_images").all()])).toBe(before);
+      expect(JSON.stringify([(await s.query("SELECT * FROM pets")), (await s.query("SELECT * FROM pet_images"))])).toBe(before);
     });
   }
 });

@@ -5,6 +5,6 @@ import { ok } from "../http/envelope";
 
 export function settingsRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
-  app.get("/setting", (c) => ok(c, publicSettings(ctx.db, ctx.cdnBase(c))));
+  app.get("/setting", async (c) => ok(c, await publicSettings(ctx.db, ctx.cdnBase(c))));
   return app;
 }

@@ -1,6 +1,7 @@
 /**
- * What every server process over one database must see alike: spent single-use values and the
- * counters of rate limits. It lives in the database, never in one process's memory.
+ * What every server process over one database must see alike: spent single-use values, the
+ * counters of rate limits and the leases of jobs. It lives in the database, never in one
+ * process's memory.
  */
 export interface SharedState {
   /**
@@ -9,9 +10,18 @@ export interface SharedState {
    * refused on its own expiry anyway.
    */
   spendOnce(scope: string, value: string, expiresAt: number): Promise<boolean>;
+  /** Whether a single-use value of a scope has been spent. */
+  wasSpent(scope: string, value: string): Promise<boolean>;
   /**
    * Counts `amount` (default 1) against a bucket in the current window of `windowSeconds`;
    * false, counting nothing, when that would take the window's total above `limit`.
    */
   hit(bucket: string, limit: number, windowSeconds: number, amount?: number): Promise<boolean>;
+  /**
+   * Takes or renews the lease of a job for `seconds`; false while another holder's lease runs.
+   * A job guarded by a lease runs in one process at a time, whichever process that is.
+   */
+  lease(name: string, holder: string, seconds: number): Promise<boolean>;
+  /** Forgets spent values and counters that can no longer matter. */
+  prune(): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, renameSync, writeFileSync } from "node:fs";
+import { mkdir, open, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 
 export interface ImageKind {
@@ -46,19 +46,46 @@ export function uploadPath(dataDir: string, key: string): string {
   return join(uploadsDir(dataDir), key);
 }
 
+/** Flushes a file or folder to the disk, so what it holds survives a power loss. */
+async function flush(path: string, flags = "r"): Promise<void> {
+  const handle = await open(path, flags);
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+const exists = (path: string) => stat(path).then(() => true, () => false);
+
 /**
  * Writes an image under its content address. The same bytes uploaded twice are one file. The
- * file appears under its final name only when complete (written beside it, then renamed).
+ * file appears under its final name only when complete and on the disk (written beside it,
+ * flushed, renamed, and the rename flushed with the folder), so an acknowledged upload
+ * survives a crash or a power loss.
  */
-export function writeUpload(dataDir: string, bytes: Uint8Array, kind: ImageKind): { key: string; hash: string } {
+export async function writeUpload(dataDir: string, bytes: Uint8Array, kind: ImageKind): Promise<{ key: string; hash: string }> {
   const hash = createHash("sha256").update(bytes).digest("hex");
   const key = `${hash}.${kind.extension}`;
   const target = uploadPath(dataDir, key);
-  if (!existsSync(target)) {
-    mkdirSync(uploadsDir(dataDir), { recursive: true });
-    const temporary = join(uploadsDir(dataDir), `.${randomBytes(8).toString("hex")}.part`);
-    writeFileSync(temporary, bytes);
-    renameSync(temporary, target);
+  if (!(await exists(target))) {
+    const folder = uploadsDir(dataDir);
+    await mkdir(folder, { recursive: true });
+    const temporary = join(folder, `.${randomBytes(8).toString("hex")}.part`);
+    const handle = await open(temporary, "wx");
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, target);
+    await flush(folder);
   }
   return { key, hash };
+}
+
+/** Removes a stored upload's file; a file already gone is no failure. */
+export async function removeUpload(dataDir: string, key: string): Promise<void> {
+  await rm(uploadPath(dataDir, key), { force: true });
 }

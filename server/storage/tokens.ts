@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import type { Database } from "better-sqlite3";
+import type { SharedState } from "../state/sharedState";
 
 interface TokenBody {
   /** Random nonce; spent by the one upload the token allows. */
@@ -7,6 +7,8 @@ interface TokenBody {
   /** Expiry, seconds since the Unix epoch. */
   e: number;
 }
+
+const UPLOAD_SCOPE = "upload";
 
 const sign = (key: string, payload: string) => createHmac("sha256", key).update(`upload\n${payload}`).digest();
 
@@ -20,7 +22,7 @@ export function issueUploadToken(key: string, now: Date, ttlSeconds: number): st
 export type TokenCheck = { ok: true; nonce: string; expires: number } | { ok: false; reason: string };
 
 /** Checks signature and expiry, and that the nonce has not been spent yet. Spends nothing. */
-export function checkUploadToken(db: Database, key: string, token: unknown, now: Date): TokenCheck {
+export async function checkUploadToken(state: SharedState, key: string, token: unknown, now: Date): Promise<TokenCheck> {
   if (typeof token !== "string" || token.length > 512) return { ok: false, reason: "missing or malformed token" };
   const [payload, signature, extra] = token.split(".");
   if (!payload || !signature || extra !== undefined) return { ok: false, reason: "malformed token" };
@@ -35,18 +37,11 @@ export function checkUploadToken(db: Database, key: string, token: unknown, now:
   }
   if (typeof body?.n !== "string" || typeof body.e !== "number") return { ok: false, reason: "malformed token" };
   if (body.e * 1000 <= now.getTime()) return { ok: false, reason: "token expired" };
-  if (db.prepare("SELECT nonce FROM upload_nonces WHERE nonce = ?").get(body.n)) return { ok: false, reason: "token already used" };
+  if (await state.wasSpent(UPLOAD_SCOPE, body.n)) return { ok: false, reason: "token already used" };
   return { ok: true, nonce: body.n, expires: body.e };
 }
 
-/**
- * Spends a token's nonce; false when another upload spent it first. Spent nonces of expired
- * tokens are dropped on the way, as those tokens fail on their expiry anyway.
- */
-export function spendUploadToken(db: Database, nonce: string, expires: number, now: Date, usedAt: string): boolean {
-  db.prepare("DELETE FROM upload_nonces WHERE expires_at < ?").run(Math.floor(now.getTime() / 1000));
-  const result = db
-    .prepare("INSERT INTO upload_nonces (nonce, expires_at, used_at) VALUES (?, ?, ?) ON CONFLICT (nonce) DO NOTHING")
-    .run(nonce, expires, usedAt);
-  return result.changes === 1;
+/** Spends a token's nonce; false when another upload, in this process or another, spent it first. */
+export function spendUploadToken(state: SharedState, nonce: string, expires: number): Promise<boolean> {
+  return state.spendOnce(UPLOAD_SCOPE, nonce, expires);
 }

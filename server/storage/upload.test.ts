@@ -2,12 +2,12 @@ import { createHash } from "node:crypto";
 import { existsSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createTestServer, pngBytes, TEST_SECRETS } from "../testing/fixtures";
+import { createTestServer, pngBytes, TEST_SECRETS, type TestServer } from "../testing/fixtures";
 import { issueUploadToken } from "./tokens";
 
-let s: ReturnType<typeof createTestServer>;
-beforeEach(() => {
-  s = createTestServer({ uploadMaxBytes: 64 * 1024 });
+let s: TestServer;
+beforeEach(async () => {
+  s = await createTestServer({ uploadMaxBytes: 64 * 1024 });
 });
 afterEach(() => s.close());
 

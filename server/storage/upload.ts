@@ -9,16 +9,35 @@ import { checkUploadToken, spendUploadToken } from "./tokens";
 /** Room for the multipart framing and the token field around the file itself. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
 
+/** Bytes all stored uploads take together. */
+async function storedBytes(ctx: ServerContext): Promise<number> {
+  const row = await ctx.db
+    .selectFrom("uploads")
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.lit(0)).as("total"))
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
 /**
  * The object storage's form upload: multipart field "file" with form field "token". Answers
- * { key, hash } with HTTP 200, refusals { error } with 400, 401 or 413. A refused file does not
- * spend the token; a stored one does.
+ * { key, hash } with HTTP 200, refusals { error } with 400, 401, 413, 429 or 507. A refused
+ * file does not spend the token; a stored one does. Each client address may upload only so
+ * often and so much, and all uploads together stay within the storage quota.
  */
 export function uploadRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
+  const { limits } = ctx;
+
   app.use("/upload", cors({ origin: "*", allowMethods: ["POST"] }));
+
   app.post(
     "/upload",
+    async (c, next) => {
+      if (!(await ctx.state.hit(`upload:${ctx.clientAddress(c)}`, limits.uploadsPerMinute, 60))) {
+        return c.json({ error: "too many uploads, try again later" }, 429);
+      }
+      await next();
+    },
     bodyLimit({
       maxSize: ctx.uploadMaxBytes + FORM_OVERHEAD_BYTES,
       onError: (c) => c.json({ error: "file too large" }, 413),
@@ -31,7 +50,7 @@ export function uploadRoutes(ctx: ServerContext) {
         return c.json({ error: "expected a multipart form" }, 400);
       }
       const now = ctx.clock();
-      const token = checkUploadToken(ctx.db, ctx.secrets.tokenKey, form.token, now);
+      const token = await checkUploadToken(ctx.state, ctx.secrets.tokenKey, form.token, now);
       if (!token.ok) return c.json({ error: token.reason }, 401);
       const file = form.file;
       if (!(file instanceof File)) return c.json({ error: "no file in field \"file\"" }, 400);
@@ -39,18 +58,28 @@ export function uploadRoutes(ctx: ServerContext) {
       const bytes = new Uint8Array(await file.arrayBuffer());
       const kind = sniffImage(bytes);
       if (!kind) return c.json({ error: "not a PNG, JPEG, GIF or WebP image" }, 400);
-      if (!spendUploadToken(ctx.db, token.nonce, token.expires, now, localTimestamp(now))) {
+
+      if (!(await ctx.state.hit(`upload-bytes:${ctx.clientAddress(c)}`, limits.uploadBytesPerHour, 3600, bytes.length))) {
+        return c.json({ error: "too much uploaded from this address, try again later" }, 429);
+      }
+      if ((await storedBytes(ctx)) + bytes.length > limits.storageQuotaBytes) {
+        return c.json({ error: "storage is full" }, 507);
+      }
+      if (!(await spendUploadToken(ctx.state, token.nonce, token.expires))) {
         return c.json({ error: "token already used" }, 401);
       }
-      const stored = writeUpload(ctx.dataDir, bytes, kind);
-      ctx.db
-        .prepare(
-          `INSERT INTO uploads (key, hash, size, content_type, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (key) DO NOTHING`,
-        )
-        .run(stored.key, stored.hash, bytes.length, kind.contentType, localTimestamp(now));
+      const stored = await writeUpload(ctx.dataDir, bytes, kind);
+      // Storing the same bytes again restarts their grace period, so the sweep cannot take an
+      // upload a client has just been handed.
+      const at = localTimestamp(now);
+      await ctx.db
+        .insertInto("uploads")
+        .values({ key: stored.key, hash: stored.hash, size: bytes.length, content_type: kind.contentType, created_at: at })
+        .onConflict((oc) => oc.column("key").doUpdateSet({ created_at: at }))
+        .execute();
       return c.json(stored);
     },
   );
+
   return app;
 }

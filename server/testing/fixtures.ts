@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import BetterSqlite3, { type Database } from "better-sqlite3";
 import { createServerApp, type ServerAppOptions } from "../app";
 import { identityHash } from "../model/users";
+import { CompiledQuery } from "kysely";
 import type { Envelope } from "../http/envelope";
 import { Raster } from "../pictures/raster";
+import { freshTestDatabase } from "./testDatabase";
 
 export const TEST_SECRETS = { tokenKey: "k".repeat(64), identityKey: "i".repeat(64) };
 
@@ -42,16 +43,17 @@ export const PET = {
 };
 
 /**
- * A server on a fresh in-memory database with its own temporary data folder, and the requests
- * tests need. `close()` removes the folder.
+ * A server on a fresh database (see testDatabase.ts) with its own temporary data folder, and
+ * the requests tests need. `close()` closes the database and removes the folder.
  */
-export function createTestServer(options: Partial<ServerAppOptions> = {}) {
+export async function createTestServer(options: Partial<ServerAppOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), "korvalo-test-"));
-  const db: Database = new BetterSqlite3(":memory:");
+  const database = await freshTestDatabase();
   const clock = testClock();
   // No built browser host unless a test asks for one, so answers do not depend on a local build.
   const distDir = join(dataDir, "dist");
-  const app = createServerApp({ database: db, dataDir, secrets: TEST_SECRETS, clock, distDir, ...options });
+  const app = await createServerApp({ database: database.target, dataDir, secrets: TEST_SECRETS, clock, distDir, ...options });
+  const db = app.ctx.db;
   let accounts = 0;
 
   const get = async (path: string, params: Record<string, unknown> = {}): Promise<Envelope> => {
@@ -99,12 +101,23 @@ export function createTestServer(options: Partial<ServerAppOptions> = {}) {
   };
 
   /** The account row of an identity, for tests that set up data the API cannot yet write. */
-  const userIdOf = (openid: string) =>
-    (db.prepare("SELECT id FROM users WHERE identity_hash = ?").get(identityHash(openid)) as { id: number }).id;
+  const userIdOf = async (openid: string) =>
+    (await db.selectFrom("users").select("id").where("identity_hash", "=", identityHash(openid)).executeTakeFirstOrThrow()).id;
+
+  /** Runs SQL written with ? placeholders on either engine and answers its rows. */
+  const query = async <T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]> => {
+    let n = 0;
+    const compiled = app.ctx.data.engine === "postgres" ? text.replace(/\?/g, () => `$${++n}`) : text;
+    return (await db.executeQuery(CompiledQuery.raw(compiled, params))).rows as T[];
+  };
+  const queryOne = async <T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T | undefined> =>
+    (await query<T>(text, ...params))[0];
 
   return {
     app,
     db,
+    query,
+    queryOne,
     dataDir,
     clock,
     get,
@@ -114,9 +127,12 @@ export function createTestServer(options: Partial<ServerAppOptions> = {}) {
     uploadImage,
     createPet,
     userIdOf,
-    close: () => {
-      db.close();
+    close: async () => {
+      await app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
+
+export type TestServer = Awaited<ReturnType<typeof createTestServer>>;

@@ -1,53 +1,58 @@
 import type { Migration } from "../migrate";
+import { rowId } from "./columns";
 
 /** Accounts, the settings object and the pets with their album. */
 export const accountsAndPets: Migration = {
   version: 1,
   name: "accounts and pets",
-  up: `
-    CREATE TABLE settings (
-      key TEXT PRIMARY KEY,
-      value TEXT NOT NULL
-    );
+  async up(db, engine) {
+    await db.schema
+      .createTable("settings")
+      .addColumn("key", "text", (c) => c.primaryKey())
+      .addColumn("value", "text", (c) => c.notNull())
+      .execute();
 
-    CREATE TABLE users (
-      id INTEGER PRIMARY KEY,
-      provider TEXT NOT NULL,
-      provider_key TEXT NOT NULL,
-      identity_salt TEXT NOT NULL,
-      identity_hash TEXT NOT NULL UNIQUE,
-      name TEXT NOT NULL DEFAULT '',
-      avatar TEXT NOT NULL DEFAULT '',
-      clientid TEXT,
-      channel TEXT NOT NULL DEFAULT '',
-      status INTEGER NOT NULL DEFAULT 1,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL,
-      UNIQUE (provider, provider_key)
-    );
+    await db.schema
+      .createTable("users")
+      .addColumn("id", "integer", rowId(engine))
+      .addColumn("provider", "text", (c) => c.notNull())
+      .addColumn("provider_key", "text", (c) => c.notNull())
+      .addColumn("identity_salt", "text", (c) => c.notNull())
+      .addColumn("identity_hash", "text", (c) => c.notNull().unique())
+      .addColumn("name", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("avatar", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("clientid", "text")
+      .addColumn("channel", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("status", "integer", (c) => c.notNull().defaultTo(1))
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addColumn("updated_at", "text", (c) => c.notNull())
+      .addUniqueConstraint("users_provider_key", ["provider", "provider_key"])
+      .execute();
 
-    CREATE TABLE pets (
-      id INTEGER PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users (id),
-      name TEXT NOT NULL,
-      avatar TEXT NOT NULL,
-      type INTEGER NOT NULL,
-      sex INTEGER NOT NULL,
-      sterilization INTEGER NOT NULL,
-      arrival_date TEXT NOT NULL,
-      birth_date TEXT NOT NULL,
-      note TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX pets_by_user ON pets (user_id, id);
+    await db.schema
+      .createTable("pets")
+      .addColumn("id", "integer", rowId(engine))
+      .addColumn("user_id", "integer", (c) => c.notNull().references("users.id"))
+      .addColumn("name", "text", (c) => c.notNull())
+      .addColumn("avatar", "text", (c) => c.notNull())
+      .addColumn("type", "integer", (c) => c.notNull())
+      .addColumn("sex", "integer", (c) => c.notNull())
+      .addColumn("sterilization", "integer", (c) => c.notNull())
+      .addColumn("arrival_date", "text", (c) => c.notNull())
+      .addColumn("birth_date", "text", (c) => c.notNull())
+      .addColumn("note", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addColumn("updated_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("pets_by_user").on("pets").columns(["user_id", "id"]).execute();
 
-    CREATE TABLE pet_images (
-      id INTEGER PRIMARY KEY,
-      pet_id INTEGER NOT NULL REFERENCES pets (id),
-      image TEXT NOT NULL,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX pet_images_by_pet ON pet_images (pet_id, id);
-  `,
+    await db.schema
+      .createTable("pet_images")
+      .addColumn("id", "integer", rowId(engine))
+      .addColumn("pet_id", "integer", (c) => c.notNull().references("pets.id"))
+      .addColumn("image", "text", (c) => c.notNull())
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("pet_images_by_pet").on("pet_images").columns(["pet_id", "id"]).execute();
+  },
 };

@@ -1,4 +1,5 @@
 import type { Migration } from "../migrate";
+import { rowId } from "./columns";
 
 /**
  * The care log: activity types and records, expense categories and ledgers, reminders and the
@@ -8,71 +9,68 @@ import type { Migration } from "../migrate";
 export const careLog: Migration = {
   version: 2,
   name: "care log",
-  up: `
-    CREATE TABLE user_actions (
-      id INTEGER PRIMARY KEY,
-      user_id INTEGER NOT NULL,
-      name TEXT NOT NULL,
-      image TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX user_actions_by_user ON user_actions (user_id, sort);
+  async up(db, engine) {
+    for (const table of ["user_actions", "user_categories"]) {
+      await db.schema
+        .createTable(table)
+        .addColumn("id", "integer", rowId(engine))
+        .addColumn("user_id", "integer", (c) => c.notNull())
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("image", "text", (c) => c.notNull())
+        .addColumn("sort", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex(`${table}_by_user`).on(table).columns(["user_id", "sort"]).execute();
+    }
 
-    CREATE TABLE records (
-      id INTEGER PRIMARY KEY,
-      pet_id INTEGER NOT NULL REFERENCES pets (id),
-      action_id INTEGER NOT NULL REFERENCES user_actions (id),
-      time TEXT NOT NULL,
-      note TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX records_by_pet ON records (pet_id, time);
-    CREATE INDEX records_by_pet_action ON records (pet_id, action_id, time);
+    await db.schema
+      .createTable("records")
+      .addColumn("id", "integer", rowId(engine))
+      .addColumn("pet_id", "integer", (c) => c.notNull().references("pets.id"))
+      .addColumn("action_id", "integer", (c) => c.notNull().references("user_actions.id"))
+      .addColumn("time", "text", (c) => c.notNull())
+      .addColumn("note", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addColumn("updated_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("records_by_pet").on("records").columns(["pet_id", "time"]).execute();
+    await db.schema.createIndex("records_by_pet_action").on("records").columns(["pet_id", "action_id", "time"]).execute();
 
-    CREATE TABLE user_categories (
-      id INTEGER PRIMARY KEY,
-      user_id INTEGER NOT NULL,
-      name TEXT NOT NULL,
-      image TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX user_categories_by_user ON user_categories (user_id, sort);
+    await db.schema
+      .createTable("ledgers")
+      .addColumn("id", "integer", rowId(engine))
+      .addColumn("pet_id", "integer", (c) => c.notNull().references("pets.id"))
+      .addColumn("category_id", "integer", (c) => c.notNull().references("user_categories.id"))
+      .addColumn("amount_cents", "integer", (c) => c.notNull())
+      .addColumn("date", "text", (c) => c.notNull())
+      .addColumn("note", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addColumn("updated_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("ledgers_by_pet").on("ledgers").columns(["pet_id", "date"]).execute();
 
-    CREATE TABLE ledgers (
-      id INTEGER PRIMARY KEY,
-      pet_id INTEGER NOT NULL REFERENCES pets (id),
-      category_id INTEGER NOT NULL REFERENCES user_categories (id),
-      amount_cents INTEGER NOT NULL,
-      date TEXT NOT NULL,
-      note TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX ledgers_by_pet ON ledgers (pet_id, date);
+    await db.schema
+      .createTable("notices")
+      .addColumn("id", "integer", rowId(engine))
+      .addColumn("pet_id", "integer", (c) => c.notNull().references("pets.id"))
+      .addColumn("name", "text", (c) => c.notNull())
+      .addColumn("date", "text", (c) => c.notNull())
+      .addColumn("time", "text", (c) => c.notNull())
+      .addColumn("notice_day", "integer", (c) => c.notNull())
+      .addColumn("note", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("status", "integer", (c) => c.notNull().defaultTo(1))
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addColumn("updated_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("notices_by_pet").on("notices").columns(["pet_id", "date"]).execute();
 
-    CREATE TABLE notices (
-      id INTEGER PRIMARY KEY,
-      pet_id INTEGER NOT NULL REFERENCES pets (id),
-      name TEXT NOT NULL,
-      date TEXT NOT NULL,
-      time TEXT NOT NULL,
-      notice_day INTEGER NOT NULL,
-      note TEXT NOT NULL DEFAULT '',
-      status INTEGER NOT NULL DEFAULT 1,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX notices_by_pet ON notices (pet_id, date);
-
-    CREATE TABLE icons (
-      id INTEGER PRIMARY KEY,
-      kind TEXT NOT NULL,
-      image TEXT NOT NULL,
-      sort INTEGER NOT NULL DEFAULT 0,
-      UNIQUE (kind, image)
-    );
-  `,
+    await db.schema
+      .createTable("icons")
+      .addColumn("id", "integer", rowId(engine))
+      .addColumn("kind", "text", (c) => c.notNull())
+      .addColumn("image", "text", (c) => c.notNull())
+      .addColumn("sort", "integer", (c) => c.notNull().defaultTo(0))
+      .addUniqueConstraint("icons_kind_image", ["kind", "image"])
+      .execute();
+  },
 };

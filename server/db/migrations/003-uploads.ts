@@ -4,20 +4,22 @@ import type { Migration } from "../migrate";
 export const uploads: Migration = {
   version: 3,
   name: "uploads",
-  up: `
-    CREATE TABLE uploads (
-      key TEXT PRIMARY KEY,
-      hash TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      content_type TEXT NOT NULL,
-      created_at TEXT NOT NULL
-    );
+  async up(db) {
+    await db.schema
+      .createTable("uploads")
+      .addColumn("key", "text", (c) => c.primaryKey())
+      .addColumn("hash", "text", (c) => c.notNull())
+      .addColumn("size", "integer", (c) => c.notNull())
+      .addColumn("content_type", "text", (c) => c.notNull())
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .execute();
 
-    CREATE TABLE upload_nonces (
-      nonce TEXT PRIMARY KEY,
-      expires_at INTEGER NOT NULL,
-      used_at TEXT NOT NULL
-    );
-    CREATE INDEX upload_nonces_by_expiry ON upload_nonces (expires_at);
-  `,
+    await db.schema
+      .createTable("upload_nonces")
+      .addColumn("nonce", "text", (c) => c.primaryKey())
+      .addColumn("expires_at", "integer", (c) => c.notNull())
+      .addColumn("used_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("upload_nonces_by_expiry").on("upload_nonces").column("expires_at").execute();
+  },
 };

@@ -1,0 +1,100 @@
+import BetterSqlite3 from "better-sqlite3";
+import { type Dialect, Kysely, PostgresDialect, SqliteDialect, type Transaction } from "kysely";
+import pg from "pg";
+import { isRetryable } from "./errors";
+import type { Schema } from "./schema";
+import { cachingStatements } from "./statementCache";
+
+export type Engine = "sqlite" | "postgres";
+
+/** Where the data lives: an SQLite file (":memory:" for a throw-away one) or a PostgreSQL database. */
+export type DatabaseTarget =
+  | { engine: "sqlite"; file: string }
+  | {
+      engine: "postgres";
+      url: string;
+      /** A schema of its own inside the database (tests); default the database's search path. */
+      schema?: string;
+      /** Connections this process keeps open at most. */
+      poolSize?: number;
+    }
+  | { engine: "postgres"; dialect: Dialect };
+
+/** The one way models and routes reach the database, the same on both engines. */
+export interface DataLayer {
+  readonly engine: Engine;
+  readonly db: Kysely<Schema>;
+  /**
+   * Runs work in one transaction: all of it is stored, or none. On PostgreSQL a serialisation
+   * or deadlock failure runs it again, a few times, before the failure is passed on.
+   */
+  transaction<T>(work: (trx: Transaction<Schema>) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** How long an SQLite write waits for another connection's lock before it is answered as busy. */
+const SQLITE_BUSY_MS = 50;
+/** Above this the write-ahead log is cut back after a checkpoint, so it never stays large. */
+const SQLITE_WAL_LIMIT_BYTES = 4 * 1024 * 1024;
+
+function sqliteDialect(file: string): Dialect {
+  const db = new BetterSqlite3(file);
+  if (file !== ":memory:") db.pragma("journal_mode = WAL");
+  // FULL syncs the log at every commit: an acknowledged write survives a power loss.
+  db.pragma("synchronous = FULL");
+  db.pragma("foreign_keys = ON");
+  db.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
+  db.pragma(`journal_size_limit = ${SQLITE_WAL_LIMIT_BYTES}`);
+  return new SqliteDialect({ database: cachingStatements(db) });
+}
+
+/** Whole numbers of 64 bits come back as numbers: counts and sums stay far below 2^53. */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === pg.types.builtins.INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
+};
+
+function postgresDialect(url: string, schema: string | undefined, poolSize: number): Dialect {
+  const options = [
+    // A request never waits long on a lock or a slow statement; it is answered as busy instead.
+    "-c lock_timeout=3000",
+    "-c statement_timeout=15000",
+    "-c idle_in_transaction_session_timeout=30000",
+    ...(schema ? [`-c search_path=${schema}`] : []),
+  ].join(" ");
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, options, types: pgTypes });
+  // A connection the server drops while idle must not take the process down; the pool replaces it.
+  pool.on("error", () => {});
+  return new PostgresDialect({ pool });
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export function openDataLayer(target: DatabaseTarget): DataLayer {
+  let dialect: Dialect;
+  if (target.engine === "sqlite") dialect = sqliteDialect(target.file);
+  else if ("dialect" in target) dialect = target.dialect;
+  else {
+    if (target.schema !== undefined && !SCHEMA_NAME.test(target.schema)) throw new Error(`not a schema name: ${target.schema}`);
+    dialect = postgresDialect(target.url, target.schema, target.poolSize ?? 10);
+  }
+  const db = new Kysely<Schema>({ dialect });
+  return {
+    engine: target.engine,
+    db,
+    async transaction(work) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await db.transaction().execute(work);
+        } catch (error) {
+          if (!isRetryable(error) || attempt >= 4) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 5 + Math.random() * 20 * attempt));
+        }
+      }
+    },
+    close: () => db.destroy(),
+  };
+}
+
+/** The database as models take it: the whole of it, or one transaction. */
+export type Db = Kysely<Schema>;
