@@ -26,7 +26,9 @@ export interface DataLayer {
   readonly db: Kysely<Schema>;
   /**
    * Runs work in one transaction: all of it is stored, or none. On PostgreSQL a serialisation
-   * or deadlock failure runs it again, a few times, before the failure is passed on.
+   * or deadlock failure runs it again, a few times, before the failure is passed on. The work
+   * must reach the database through `trx` only: SQLite has one connection, which the
+   * transaction holds, so a query on `db` inside it would wait for ever.
    */
   transaction<T>(work: (trx: Transaction<Schema>) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -1,0 +1,95 @@
+import { existsSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { CDN, createTestServer, pngBytes, type TestServer } from "../testing/fixtures";
+import { uploadPath } from "./files";
+
+let s: TestServer;
+afterEach(() => s.close());
+
+const keyOf = (address: string) => address.slice(`${CDN}/`.length);
+
+describe("upload limits", () => {
+  it("give an address only so many tokens a minute, and more in the next minute", async () => {
+    s = await createTestServer({ limits: { uploadTokensPerMinute: 2 } });
+    expect((await s.get("uptoken")).status).toBe(200);
+    expect((await s.get("uptoken")).status).toBe(200);
+    expect(await s.get("uptoken")).toEqual({ status: 201, data: {}, message: { fail: "上传太频繁，请稍后再试" } });
+    s.clock.set(new Date(2024, 2, 10, 9, 31));
+    expect((await s.get("uptoken")).status).toBe(200);
+  });
+
+  it("refuse uploads past the per-minute limit with 429, without spending the token", async () => {
+    s = await createTestServer({ limits: { uploadsPerMinute: 1 } });
+    expect((await s.upload(pngBytes(1))).status).toBe(200);
+    const token = (await s.get("uptoken")).data.uptoken as string;
+    const refused = await s.upload(pngBytes(2), token);
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toHaveProperty("error");
+    s.clock.set(new Date(2024, 2, 10, 9, 31));
+    expect((await s.upload(pngBytes(2), token)).status).toBe(200);
+  });
+
+  it("refuse bytes past the hourly allowance of an address", async () => {
+    const size = pngBytes(1).length;
+    s = await createTestServer({ limits: { uploadBytesPerHour: size * 2 } });
+    expect((await s.upload(pngBytes(1))).status).toBe(200);
+    expect((await s.upload(pngBytes(2))).status).toBe(200);
+    expect((await s.upload(pngBytes(3))).status).toBe(429);
+  });
+
+  it("keep all uploads within the storage quota", async () => {
+    const size = pngBytes(1).length;
+    s = await createTestServer({ limits: { storageQuotaBytes: size * 2 + 1 } });
+    expect((await s.upload(pngBytes(1))).status).toBe(200);
+    expect((await s.upload(pngBytes(2))).status).toBe(200);
+    const full = await s.upload(pngBytes(3));
+    expect(full.status).toBe(507);
+    expect(await full.json()).toEqual({ error: "storage is full" });
+  });
+});
+
+describe("the sweep of unreferenced uploads", () => {
+  it("removes what nothing refers to after the grace period and keeps avatars and album photos", async () => {
+    s = await createTestServer({ limits: { uploadGraceSeconds: 3600 } });
+    const openid = await s.signIn();
+    const avatar = await s.uploadImage();
+    const photo = await s.uploadImage();
+    const abandoned = await s.uploadImage();
+    const pet = await s.createPet(openid, { avatar });
+    await s.post("createPetImage", { openid, pet_id: pet.id, image: photo });
+
+    expect(await s.app.sweepUploads()).toEqual([]);
+    s.clock.set(new Date(2024, 2, 10, 10, 31));
+    const fresh = await s.uploadImage();
+    expect(await s.app.sweepUploads()).toEqual([keyOf(abandoned)]);
+
+    for (const kept of [avatar, photo, fresh]) {
+      expect((await s.app.request(kept)).status).toBe(200);
+      expect(existsSync(uploadPath(s.dataDir, keyOf(kept)))).toBe(true);
+    }
+    expect((await s.app.request(abandoned)).status).toBe(404);
+    expect(existsSync(uploadPath(s.dataDir, keyOf(abandoned)))).toBe(false);
+    // A swept upload can no longer be named by a profile.
+    expect((await s.post("updatePet", { ...pet, avatar: abandoned, openid })).message.fail).toMatch(/宠物头像地址无效/);
+  });
+
+  it("restarts the grace period when the same bytes are uploaded again", async () => {
+    s = await createTestServer({ limits: { uploadGraceSeconds: 3600 } });
+    const first = await s.upload(pngBytes(9));
+    s.clock.set(new Date(2024, 2, 10, 10, 29));
+    const again = await s.upload(pngBytes(9));
+    expect(await again.json()).toEqual(await first.json());
+    s.clock.set(new Date(2024, 2, 10, 10, 31));
+    expect(await s.app.sweepUploads()).toEqual([]);
+  });
+
+  it("frees the photos of a deleted pet", async () => {
+    s = await createTestServer({ limits: { uploadGraceSeconds: 60 } });
+    const openid = await s.signIn();
+    const avatar = await s.uploadImage();
+    const pet = await s.createPet(openid, { avatar });
+    await s.post("destroyPet", { openid, id: pet.id });
+    s.clock.set(new Date(2024, 2, 10, 9, 32));
+    expect(await s.app.sweepUploads()).toEqual([keyOf(avatar)]);
+  });
+});
