@@ -11,7 +11,7 @@ export default defineConfig({
     projects: [
       {
         test: {
-          name: "sqlite",
+          name: "main",
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "web/**/*.test.{ts,tsx}", "integration/**/*.test.ts"],
           environment: "node",
           env: { KORVALO_TEST_ENGINE: "sqlite" },

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from "kysely";
+import type { Generated } from "kysely";
 
 /**
  * The tables as both engines hold them. Ids are whole numbers the database assigns; amounts are
@@ -154,7 +154,3 @@ export interface LeasesTable {
   /** Seconds since the epoch. */
   expires_at: number;
 }
-
-export type UserRow = Selectable<UsersTable>;
-export type PetRecordRow = Selectable<PetsTable>;
-export type NewPet = Insertable<PetsTable>;

@@ -1,23 +1,16 @@
+import type { Selectable } from "kysely";
 import type { DataLayer, Db } from "../db/dataLayer";
+import type { PetsTable } from "../db/schema";
 import { daysBetween, parseDate } from "../time";
 import { toAddress } from "./cdn";
 
-export interface PetFields {
-  name: string;
-  avatar: string;
-  type: number;
-  sex: number;
-  sterilization: number;
-  arrival_date: string;
-  birth_date: string;
-  note: string;
-}
+type Pet = Selectable<PetsTable>;
 
-export interface PetRow extends PetFields {
-  id: number;
-  user_id: number;
-  created_at: string;
-}
+/** What a profile form sets. */
+export type PetFields = Pick<Pet, "name" | "avatar" | "type" | "sex" | "sterilization" | "arrival_date" | "birth_date" | "note">;
+
+/** A pet as the server answers it, before the display texts are added. */
+export type PetRow = PetFields & Pick<Pet, "id" | "user_id" | "created_at">;
 
 const COLUMNS = [
   "id",
