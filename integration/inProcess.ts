@@ -4,36 +4,79 @@ import { join } from "node:path";
 import { vi } from "vitest";
 import { createApp } from "../src/app";
 import type { HttpAnswer, HttpClient } from "../src/platform/http";
-import type { UploadAnswer, UploadOptions } from "../src/platform/device";
+import type { ProviderUserInfoAnswer, SignInProvider, UploadAnswer, UploadOptions } from "../src/platform/device";
 import { MemoryStore } from "../src/platform/store";
 import { FakeDevice } from "../src/testing/fakeDevice";
 import { createServerApp } from "../server/app";
 import { pngBytes, TEST_SECRETS } from "../server/testing/fixtures";
+import { CookieJar } from "./cookieJar";
 
 const ORIGIN = "http://korvalo.test";
 
 type ServerApp = ReturnType<typeof createServerApp>;
 
-/** Sends the client's requests straight into the server app, with no port. */
+/**
+ * Sends requests straight into the server app, with no port, keeping cookies as the browser
+ * does: the device's provider sign-in and the client's requests share this one jar.
+ */
 class InProcessHttp implements HttpClient {
+  readonly cookies = new CookieJar();
+
   constructor(private readonly server: ServerApp) {}
 
-  async get(url: string): Promise<HttpAnswer | null> {
-    const res = await this.server.request(url);
-    return { statusCode: res.status, body: await res.text() };
+  get(url: string): Promise<HttpAnswer> {
+    return this.send(url, { method: "GET" });
   }
 
-  async postJson(url: string, json: string): Promise<HttpAnswer | null> {
-    const res = await this.server.request(url, { method: "POST", headers: { "Content-Type": "application/json" }, body: json });
+  postJson(url: string, json: string): Promise<HttpAnswer> {
+    return this.send(url, { method: "POST", headers: { "Content-Type": "application/json" }, body: json });
+  }
+
+  private async send(url: string, init: { method: string; headers?: Record<string, string>; body?: string }): Promise<HttpAnswer> {
+    const cookie = this.cookies.header(url);
+    const res = await this.server.request(url, { ...init, headers: { ...init.headers, ...(cookie ? { Cookie: cookie } : {}) } });
+    this.cookies.store(url, res.headers.getSetCookie());
     return { statusCode: res.status, body: await res.text() };
   }
 }
 
-/** A device whose picked "files" are real PNGs and whose uploads reach the server's storage. */
-class UploadingDevice extends FakeDevice {
+/**
+ * A device over the server: picked "files" are real PNGs whose uploads reach the server's
+ * storage, and the provider sign-in is the development provider's, as in the browser host.
+ * `userInfo` names the account to play; `signInOk = false` plays a cancelled sign-in.
+ */
+class ServerBackedDevice extends FakeDevice {
   private shade = 1;
-  constructor(private readonly server: ServerApp) {
+  private readonly signedIn = new Map<SignInProvider, ProviderUserInfoAnswer>();
+
+  constructor(
+    private readonly server: ServerApp,
+    private readonly http: InProcessHttp,
+  ) {
     super();
+  }
+
+  override async providerSignIn(provider: SignInProvider): Promise<boolean> {
+    this.calls.push({ op: "providerSignIn", provider });
+    if (!this.signInOk || !this.userInfo.ok) return false;
+    const info = this.userInfo.userInfo;
+    const body = {
+      provider,
+      account: provider === "weixin" ? info.unionId : info.openId,
+      nickName: info.nickName,
+      avatarUrl: info.avatarUrl,
+      familyName: info.fullName?.familyName,
+      givenName: info.fullName?.givenName,
+    };
+    const answer = await this.http.postJson(ORIGIN + "/dev/provider/signin", JSON.stringify(body));
+    if (answer.statusCode !== 200) return false;
+    this.signedIn.set(provider, { ok: true, userInfo: JSON.parse(answer.body) });
+    return true;
+  }
+
+  override async providerUserInfo(provider: SignInProvider): Promise<ProviderUserInfoAnswer> {
+    this.calls.push({ op: "providerUserInfo", provider });
+    return this.signedIn.get(provider) ?? { ok: false };
   }
 
   override async uploadMultipart(options: UploadOptions): Promise<UploadAnswer | null> {
@@ -54,12 +97,13 @@ export async function clientOverServer() {
     secrets: TEST_SECRETS,
     albumPageSize: 2,
   });
-  const device = new UploadingDevice(server);
+  const http = new InProcessHttp(server);
+  const device = new ServerBackedDevice(server, http);
   device.info = { ...device.info, osName: "ios" };
   const store = new MemoryStore();
   const app = createApp({
     device,
-    http: new InProcessHttp(server),
+    http,
     store,
     config: { ApiDomain: ORIGIN, CDNDomain: ORIGIN + "/cdn", UploadDomain: ORIGIN + "/upload" },
   });

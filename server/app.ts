@@ -19,6 +19,8 @@ import { cdnRoutes } from "./storage/cdn";
 import { uploadRoutes } from "./storage/upload";
 import { clientAddress } from "./http/clientAddress";
 import { DEFAULT_LIMITS, type Limits, type SignInSettings } from "./settings";
+import { providerRoutes } from "./signin/routes";
+import { providerVerifiers } from "./signin/verifiers";
 import { databaseSharedState } from "./state/sqliteSharedState";
 import { type Clock, systemClock } from "./time";
 
@@ -89,7 +91,10 @@ export function createServerApp(options: ServerAppOptions) {
   api.route("/", petImageRoutes(ctx));
   api.all("*", (c) => failure(c, 404, "接口不存在"));
 
+  const verifiers = providerVerifiers(ctx.signIn);
+
   const app = new Hono<AppEnv>();
+  app.route("/", providerRoutes(ctx, verifiers));
   app.route("/api/app", api);
   app.all("/api/*", (c) => failure(c, 404, "接口不存在"));
   app.route("/", uploadRoutes(ctx));

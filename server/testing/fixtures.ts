@@ -6,12 +6,20 @@ import { createServerApp, type ServerAppOptions } from "../app";
 import { identityHash } from "../model/users";
 import type { Envelope } from "../http/envelope";
 import { Raster } from "../pictures/raster";
+import { ASSERTION_COOKIE } from "../signin/assertionCookie";
 
 export const TEST_SECRETS = { tokenKey: "k".repeat(64), identityKey: "i".repeat(64) };
 
 /** app.request() addresses default to this origin, so the CDN base of the tests is under it. */
 export const ORIGIN = "http://localhost";
 export const CDN = `${ORIGIN}/cdn`;
+
+/** The `name=value` of the assertion cookie a provider endpoint set, ready for a Cookie header. */
+export function assertionCookieOf(res: Response): string {
+  const line = res.headers.getSetCookie().find((cookie) => cookie.startsWith(ASSERTION_COOKIE + "="));
+  if (!line) throw new Error("the answer set no assertion cookie");
+  return line.split(";")[0];
+}
 
 /** A clock the test moves by hand; starts at 10 March 2024, 09:30 local time. */
 export function testClock(start = new Date(2024, 2, 10, 9, 30)) {
@@ -70,11 +78,43 @@ export function createTestServer(options: Partial<ServerAppOptions> = {}) {
     return res.json();
   };
 
-  /** Signs in a new WeChat account (or the one of `providerId`) and returns its identity. */
-  const signIn = async (providerId = `wx-union-${++accounts}`): Promise<string> => {
-    const answer = await post("authApp", { openid: providerId, clientid: null, name: "测试用户", avatar: "", channel: "5" });
+  /**
+   * Proves a provider account at the development provider, as the browser's sign-in sheet does,
+   * and returns the Cookie header that carries the server's assertion to the sign-in request.
+   */
+  const proveAccount = async (provider: "weixin" | "apple", account: string, profile: Record<string, unknown> = {}): Promise<string> => {
+    const res = await app.request("/dev/provider/signin", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ provider, account, ...profile }),
+    });
+    if (res.status !== 200) throw new Error(`development provider refused: ${res.status} ${await res.text()}`);
+    return assertionCookieOf(res);
+  };
+
+  /** A POST to the API that brings cookies, answered with the envelope and the response's Set-Cookie lines. */
+  const postWithCookie = async (path: string, body: unknown, cookie: string) => {
+    const res = await app.request(`/api/app/${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Cookie: cookie },
+      body: JSON.stringify(body),
+    });
+    return { answer: (await res.json()) as Envelope, setCookie: res.headers.getSetCookie() };
+  };
+
+  const signInAt = async (provider: "weixin" | "apple", providerId: string): Promise<string> => {
+    const cookie = await proveAccount(provider, providerId);
+    const path = provider === "weixin" ? "authApp" : "authApple";
+    const { answer } = await postWithCookie(path, { openid: providerId, clientid: null, name: "测试用户", avatar: "", channel: "5" }, cookie);
+    if (answer.status !== 200) throw new Error(`${path} refused: ${answer.message.fail}`);
     return (answer.data.user as { openid: string }).openid;
   };
+
+  /** Signs in a new WeChat account (or the one of `providerId`) and returns its identity. */
+  const signIn = (providerId = `wx-union-${++accounts}`): Promise<string> => signInAt("weixin", providerId);
+
+  /** Signs in a new Apple account (or the one of `providerId`) and returns its identity. */
+  const signInApple = (providerId = `apple-sub-${++accounts}`): Promise<string> => signInAt("apple", providerId);
 
   /** Uploads through the storage endpoint with a fresh token and returns the raw response. */
   const upload = async (bytes: Uint8Array, token?: string, fileName = "photo.png") => {
@@ -109,7 +149,10 @@ export function createTestServer(options: Partial<ServerAppOptions> = {}) {
     clock,
     get,
     post,
+    postWithCookie,
+    proveAccount,
     signIn,
+    signInApple,
     upload,
     uploadImage,
     createPet,
