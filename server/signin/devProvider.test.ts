@@ -56,11 +56,20 @@ describe("development provider switched off", () => {
     { name: "Apple off", signIn: { apple: "off" }, provider: "apple" },
   ];
   for (const c of settings) {
-    it(`answers 404 with ${c.name}`, async () => {
+    it(`answers 404 with ${c.name}, and the sign-in request is then refused`, async () => {
       s = createTestServer({ signIn: c.signIn });
       const res = await devSignIn(s, { provider: c.provider, account: "victim" });
       expect(res.status).toBe(404);
       expect(res.headers.getSetCookie()).toEqual([]);
+
+      // The other provider's development assertion proves nothing for this one.
+      const other = c.provider === "weixin" ? "apple" : "weixin";
+      const cookie = await s.proveAccount(other, "victim");
+      const path = c.provider === "weixin" ? "authApp" : "authApple";
+      const body = { openid: "victim", clientid: null, name: "x", avatar: "", channel: "5" };
+      expect((await s.post(path, body)).message.fail).toBe("请通过登录页面登录");
+      expect((await s.postWithCookie(path, body, cookie)).answer.status).toBe(201);
+      expect(s.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
     });
   }
 
