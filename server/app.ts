@@ -53,6 +53,8 @@ export interface ServerAppOptions {
   signIn?: Partial<SignInSettings>;
   /** Whether X-Forwarded-For names the client (behind a trusted proxy only). */
   trustProxy?: boolean;
+  /** How the server reaches sign-in providers (WeChat's API, Apple's keys); default the global fetch. */
+  providerFetch?: typeof fetch;
 }
 
 function installedPdfjs(): string {
@@ -91,7 +93,7 @@ export function createServerApp(options: ServerAppOptions) {
   api.route("/", petImageRoutes(ctx));
   api.all("*", (c) => failure(c, 404, "接口不存在"));
 
-  const verifiers = providerVerifiers(ctx.signIn);
+  const verifiers = providerVerifiers(ctx.signIn, { fetch: options.providerFetch ?? ((input, init) => fetch(input, init)), clock });
 
   const app = new Hono<AppEnv>();
   app.route("/", providerRoutes(ctx, verifiers));

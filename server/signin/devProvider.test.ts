@@ -54,6 +54,7 @@ describe("development provider switched off", () => {
   const settings: { name: string; signIn: Partial<SignInSettings>; provider: "weixin" | "apple" }[] = [
     { name: "WeChat off", signIn: { weixin: "off" }, provider: "weixin" },
     { name: "Apple off", signIn: { apple: "off" }, provider: "apple" },
+    { name: "WeChat by code exchange", signIn: { weixin: "wechat", weixinAppId: "wx-app", weixinSecret: "s3cret" }, provider: "weixin" },
   ];
   for (const c of settings) {
     it(`answers 404 with ${c.name}, and the sign-in request is then refused`, async () => {

@@ -41,7 +41,8 @@ function providerOf(path: string, body: Record<string, unknown>): Provider {
  * The provider endpoints: a device posts its provider's proof, the matching verifier checks it,
  * and the answer is the provider's user information plus the assertion cookie that the sign-in
  * request must bring. These are not envelope endpoints: success is HTTP 200 with the user
- * information, a refusal { error } with 400, 404 (no verifier of that kind switched on) or 413.
+ * information, a refusal { error } with 400, 401, 404 (no verifier of that kind switched on),
+ * 413 or 502 (the provider could not be reached).
  */
 export function providerRoutes(ctx: ServerContext, verifiers: ProviderVerifier[]) {
   const app = new Hono<AppEnv>();
