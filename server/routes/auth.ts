@@ -2,8 +2,9 @@ import { Hono, type Context } from "hono";
 import { readText } from "../model/settings";
 import { type Provider, signIn } from "../model/users";
 import type { AppEnv, ServerContext } from "../env";
-import { ok, Refusal } from "../http/envelope";
+import { failure, ok, Refusal } from "../http/envelope";
 import type { Params } from "../http/params";
+import { signInLimit, TOO_MANY_SIGN_INS } from "../middleware/signInLimit";
 import { assertionGate } from "../signin/assertionGate";
 import { localTimestamp } from "../time";
 
@@ -41,6 +42,7 @@ function readSignIn(p: Params, provider: Provider) {
 export function authRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
   const proven = assertionGate(ctx);
+  const limited = signInLimit(ctx, (c) => failure(c, 201, TOO_MANY_SIGN_INS));
 
   const handle = async (c: Context<AppEnv>, provider: Provider) => {
     const fields = readSignIn(c.var.params, provider);
@@ -50,7 +52,7 @@ export function authRoutes(ctx: ServerContext) {
     return { result, user };
   };
 
-  app.post("/authApp", async (c) => {
+  app.post("/authApp", limited, async (c) => {
     const { result, user } = await handle(c, "weixin");
     const giveNewUser = result.created;
     return ok(c, {
@@ -60,7 +62,7 @@ export function authRoutes(ctx: ServerContext) {
     });
   });
 
-  app.post("/authApple", async (c) => ok(c, { user: (await handle(c, "apple")).user }));
+  app.post("/authApple", limited, async (c) => ok(c, { user: (await handle(c, "apple")).user }));
 
   return app;
 }

@@ -1,5 +1,6 @@
 import { Hono, type Context } from "hono";
 import type { AppEnv, ServerContext } from "../env";
+import { signInLimit, TOO_MANY_SIGN_INS } from "../middleware/signInLimit";
 import type { Provider } from "../model/users";
 import { assertionKey, issueAssertion } from "./assertion";
 import { setAssertionCookie } from "./assertionCookie";
@@ -42,14 +43,18 @@ function providerOf(path: string, body: Record<string, unknown>): Provider {
  * and the answer is the provider's user information plus the assertion cookie that the sign-in
  * request must bring. These are not envelope endpoints: success is HTTP 200 with the user
  * information, a refusal { error } with 400, 401, 404 (no verifier of that kind switched on),
- * 413 or 502 (the provider could not be reached).
+ * 413, 429 (too many sign-ins) or 502 (the provider could not be reached).
  */
 export function providerRoutes(ctx: ServerContext, verifiers: ProviderVerifier[]) {
   const app = new Hono<AppEnv>();
   const key = assertionKey(ctx.secrets.identityKey);
+  const limit = signInLimit(ctx, (c) => {
+    c.header("Retry-After", "60");
+    return refuse(c, 429, TOO_MANY_SIGN_INS);
+  });
 
   for (const path of Object.keys(PATHS)) {
-    app.post(path, async (c) => {
+    app.post(path, limit, async (c) => {
       const body = await readBody(c);
       const provider = providerOf(path, body);
       const verifier = verifiers.find((v) => v.path === path && v.provider === provider);
