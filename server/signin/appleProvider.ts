@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createLocalJWKSet, createRemoteJWKSet, customFetch, errors, jwtVerify, type JSONWebKeySet, type JWTVerifyGetKey } from "jose";
+import { SettingsError } from "../settings";
 import type { Clock } from "../time";
 import { ProviderRefusal, requiredText, type ProviderVerifier } from "./verifier";
 
@@ -16,7 +17,7 @@ export function appleKeys(keysFile: string | undefined, fetchImpl: typeof fetch)
     try {
       keys = JSON.parse(readFileSync(keysFile, "utf8")) as JSONWebKeySet;
     } catch (err) {
-      throw new Error(`KORVALO_APPLE_KEYS_FILE ${keysFile} is not a readable JSON Web Key Set: ${(err as Error).message}`, {
+      throw new SettingsError(`KORVALO_APPLE_KEYS_FILE ${keysFile} is not a readable JSON Web Key Set: ${(err as Error).message}`, {
         cause: err,
       });
     }
