@@ -188,11 +188,13 @@ describe("provider proof", () => {
     expect(line).toContain("Max-Age=300");
     expect(line).not.toContain("Secure");
 
-    const https = await s.app.request("https://pets.example/dev/provider/signin", {
-      method: "POST",
-      body: JSON.stringify({ provider: "weixin", account: "union-A" }),
-    });
-    expect(https.headers.getSetCookie()[0]).toContain("Secure");
+    for (const [url, headers] of [
+      ["https://pets.example/dev/provider/signin", {}],
+      ["http://localhost/dev/provider/signin", { "X-Forwarded-Proto": "https" }],
+    ] as const) {
+      const https = await s.app.request(url, { method: "POST", headers, body: JSON.stringify({ provider: "weixin", account: "union-A" }) });
+      expect(https.headers.getSetCookie()[0], url).toContain("Secure");
+    }
   });
 });
 

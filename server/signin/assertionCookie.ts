@@ -10,7 +10,12 @@ import { ASSERTION_TTL_SECONDS } from "./assertion";
 export const ASSERTION_COOKIE = "korvalo_signin";
 const PATH = "/api/app";
 
-const secure = (c: Context) => new URL(c.req.url).protocol === "https:";
+/**
+ * Over https, directly or through a proxy that ends TLS. Trusting the forwarded scheme is safe
+ * even from a client: a Secure cookie only withholds itself from plain http.
+ */
+const secure = (c: Context) =>
+  new URL(c.req.url).protocol === "https:" || c.req.header("x-forwarded-proto")?.split(",")[0]?.trim().toLowerCase() === "https";
 
 export function setAssertionCookie(c: Context, text: string): void {
   setCookie(c, ASSERTION_COOKIE, text, {
