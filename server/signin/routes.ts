@@ -19,6 +19,7 @@ const PATHS: Record<string, Provider | "named in the body"> = {
 const refuse = (c: Context, status: ProviderRefusal["status"], reason: string) => c.json({ error: reason }, status);
 
 async function readBody(c: Context): Promise<Record<string, unknown>> {
+  if (Number(c.req.header("content-length") ?? "0") > MAX_BODY_BYTES) throw new ProviderRefusal(413, "请求内容过大");
   const text = await c.req.text();
   if (Buffer.byteLength(text) > MAX_BODY_BYTES) throw new ProviderRefusal(413, "请求内容过大");
   let body: unknown;
