@@ -82,11 +82,11 @@ export function createTestServer(options: Partial<ServerAppOptions> = {}) {
    * Proves a provider account at the development provider, as the browser's sign-in sheet does,
    * and returns the Cookie header that carries the server's assertion to the sign-in request.
    */
-  const proveAccount = async (provider: "weixin" | "apple", account: string, profile: Record<string, unknown> = {}): Promise<string> => {
+  const proveAccount = async (provider: "weixin" | "apple", account: string): Promise<string> => {
     const res = await app.request("/dev/provider/signin", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ provider, account, ...profile }),
+      body: JSON.stringify({ provider, account }),
     });
     if (res.status !== 200) throw new Error(`development provider refused: ${res.status} ${await res.text()}`);
     return assertionCookieOf(res);
@@ -102,19 +102,14 @@ export function createTestServer(options: Partial<ServerAppOptions> = {}) {
     return { answer: (await res.json()) as Envelope, setCookie: res.headers.getSetCookie() };
   };
 
-  const signInAt = async (provider: "weixin" | "apple", providerId: string): Promise<string> => {
-    const cookie = await proveAccount(provider, providerId);
-    const path = provider === "weixin" ? "authApp" : "authApple";
-    const { answer } = await postWithCookie(path, { openid: providerId, clientid: null, name: "测试用户", avatar: "", channel: "5" }, cookie);
-    if (answer.status !== 200) throw new Error(`${path} refused: ${answer.message.fail}`);
+  /** Signs in a new WeChat account (or the one of `providerId`) and returns its identity. */
+  const signIn = async (providerId = `wx-union-${++accounts}`): Promise<string> => {
+    const cookie = await proveAccount("weixin", providerId);
+    const body = { openid: providerId, clientid: null, name: "测试用户", avatar: "", channel: "5" };
+    const { answer } = await postWithCookie("authApp", body, cookie);
+    if (answer.status !== 200) throw new Error(`authApp refused: ${answer.message.fail}`);
     return (answer.data.user as { openid: string }).openid;
   };
-
-  /** Signs in a new WeChat account (or the one of `providerId`) and returns its identity. */
-  const signIn = (providerId = `wx-union-${++accounts}`): Promise<string> => signInAt("weixin", providerId);
-
-  /** Signs in a new Apple account (or the one of `providerId`) and returns its identity. */
-  const signInApple = (providerId = `apple-sub-${++accounts}`): Promise<string> => signInAt("apple", providerId);
 
   /** Uploads through the storage endpoint with a fresh token and returns the raw response. */
   const upload = async (bytes: Uint8Array, token?: string, fileName = "photo.png") => {
@@ -152,7 +147,6 @@ export function createTestServer(options: Partial<ServerAppOptions> = {}) {
     postWithCookie,
     proveAccount,
     signIn,
-    signInApple,
     upload,
     uploadImage,
     createPet,
