@@ -28,10 +28,17 @@ interface Fixtures {
   app: AppScreens;
 }
 
-/** Signs a fresh WeChat account in with the API server, as the app's sign-in would. */
+/**
+ * Signs a fresh WeChat account in with the API server, as the app's sign-in would: the
+ * development provider vouches for the account in a cookie the request context keeps, and
+ * authApp brings it along.
+ */
 export async function signInThroughApi(request: APIRequestContext, name = "测试用户"): Promise<SignedInUser> {
+  const account = "e2e-" + randomBytes(12).toString("hex");
+  const proof = await request.post("/dev/provider/signin", { data: { provider: "weixin", account, nickName: name, avatarUrl: "" } });
+  expect(proof.status()).toBe(200);
   const response = await request.post("/api/app/authApp", {
-    data: { openid: "e2e-" + randomBytes(12).toString("hex"), clientid: null, name, avatar: "", channel: "5" },
+    data: { openid: account, clientid: null, name, avatar: "", channel: "5" },
   });
   expect(response.ok()).toBe(true);
   const answer = await response.json();

@@ -73,4 +73,38 @@ test.describe("sign-in dialog", () => {
     await expect(gift).toHaveCount(0);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem("openid") ?? '""'))).toBe(stored.openid);
   });
+  test("Apple sign-in through the development sheet on the Apple build", async ({ page, app, seedDevSettings }) => {
+    await seedDevSettings({ osName: "ios", channel: "4" });
+    await page.goto("/pages/my/my");
+    await app.top.getByRole("button", { name: "登录 / 切换账号" }).click();
+    await app.dialog("请登录").getByRole("button", { name: "通过Apple登录" }).click();
+    const sheet = page.getByRole("dialog", { name: "开发用登录" });
+    await expect(sheet).toContainText("此处代替Apple授权");
+    await sheet.getByPlaceholder("familyName").fill("李");
+    await sheet.getByPlaceholder("givenName").fill("雷");
+    await sheet.getByRole("button", { name: "确认登录" }).click();
+
+    await expect(app.toast).toHaveText("登录成功");
+    const stored = await page.evaluate(() => ({
+      openid: JSON.parse(localStorage.getItem("openid") ?? '""'),
+      name: JSON.parse(localStorage.getItem("name") ?? '""'),
+    }));
+    expect(stored.openid).toMatch(/\S{16,}/);
+    expect(stored.name).toBe("李雷");
+  });
+
+  test("an account the development provider turns down is a failed sign-in", async ({ page, app }) => {
+    // As a server whose development provider is switched off answers.
+    await page.route("**/dev/provider/signin", (route) => route.fulfill({ status: 404, json: { error: "未开放此登录方式" } }));
+    await page.goto("/pages/my/my");
+    await app.top.getByRole("button", { name: "登录 / 切换账号" }).click();
+    const dialog = app.dialog("请登录");
+    await dialog.getByRole("checkbox", { name: "同意协议" }).click();
+    await dialog.getByRole("button", { name: "微信登录" }).click();
+    await page.getByRole("dialog", { name: "开发用登录" }).getByRole("button", { name: "确认登录" }).click();
+
+    await expect(app.toast).toHaveText("登录失败!");
+    await expect(dialog).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("openid"))).toBeNull();
+  });
 });

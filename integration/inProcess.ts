@@ -4,14 +4,14 @@ import { join } from "node:path";
 import { vi } from "vitest";
 import { createApp } from "../src/app";
 import type { HttpAnswer, HttpClient } from "../src/platform/http";
-import type { UploadAnswer, UploadOptions } from "../src/platform/device";
+import type { ProviderUserInfoAnswer, SignInProvider, UploadAnswer, UploadOptions } from "../src/platform/device";
 import { MemoryStore } from "../src/platform/store";
 import { FakeDevice } from "../src/testing/fakeDevice";
 import { createServerApp, type ServerApp } from "../server/app";
 import { pngBytes, TEST_SECRETS } from "../server/testing/fixtures";
+import { CookieJar } from "./cookieJar";
 
 const ORIGIN = "http://korvalo.test";
-
 
 /** Requests the client has sent into the server that have not been answered yet. */
 let inFlight = 0;
@@ -25,29 +25,72 @@ async function track<T>(work: Promise<T>): Promise<T> {
   }
 }
 
-/** Sends the client's requests straight into the server app, with no port. */
+/**
+ * Sends requests straight into the server app, with no port, keeping cookies as the browser
+ * does: the device's provider sign-in and the client's requests share this one jar.
+ */
 class InProcessHttp implements HttpClient {
+  readonly cookies = new CookieJar();
+
   constructor(private readonly server: ServerApp) {}
 
-  get(url: string): Promise<HttpAnswer | null> {
-    return track(this.send(url));
+  get(url: string): Promise<HttpAnswer> {
+    return this.send(url, { method: "GET" });
   }
 
-  postJson(url: string, json: string): Promise<HttpAnswer | null> {
-    return track(this.send(url, { method: "POST", headers: { "Content-Type": "application/json" }, body: json }));
+  postJson(url: string, json: string): Promise<HttpAnswer> {
+    return this.send(url, { method: "POST", headers: { "Content-Type": "application/json" }, body: json });
   }
 
-  private async send(url: string, init?: RequestInit): Promise<HttpAnswer> {
-    const res = await this.server.request(url, init);
-    return { statusCode: res.status, body: await res.text() };
+  private send(url: string, init: { method: string; headers?: Record<string, string>; body?: string }): Promise<HttpAnswer> {
+    return track(
+      (async () => {
+        const cookie = this.cookies.header(url);
+        const res = await this.server.request(url, { ...init, headers: { ...init.headers, ...(cookie ? { Cookie: cookie } : {}) } });
+        this.cookies.store(url, res.headers.getSetCookie());
+        return { statusCode: res.status, body: await res.text() };
+      })(),
+    );
   }
 }
 
-/** A device whose picked "files" are real PNGs and whose uploads reach the server's storage. */
-class UploadingDevice extends FakeDevice {
+/**
+ * A device over the server: picked "files" are real PNGs whose uploads reach the server's
+ * storage, and the provider sign-in is the development provider's, as in the browser host.
+ * `userInfo` names the account to play; `signInOk = false` plays a cancelled sign-in.
+ */
+class ServerBackedDevice extends FakeDevice {
   private shade = 1;
-  constructor(private readonly server: ServerApp) {
+  private readonly signedIn = new Map<SignInProvider, ProviderUserInfoAnswer>();
+
+  constructor(
+    private readonly server: ServerApp,
+    private readonly http: InProcessHttp,
+  ) {
     super();
+  }
+
+  override async providerSignIn(provider: SignInProvider): Promise<boolean> {
+    this.calls.push({ op: "providerSignIn", provider });
+    if (!this.signInOk || !this.userInfo.ok) return false;
+    const info = this.userInfo.userInfo;
+    const body = {
+      provider,
+      account: provider === "weixin" ? info.unionId : info.openId,
+      nickName: info.nickName,
+      avatarUrl: info.avatarUrl,
+      familyName: info.fullName?.familyName,
+      givenName: info.fullName?.givenName,
+    };
+    const answer = await this.http.postJson(ORIGIN + "/dev/provider/signin", JSON.stringify(body));
+    if (answer.statusCode !== 200) return false;
+    this.signedIn.set(provider, { ok: true, userInfo: JSON.parse(answer.body) });
+    return true;
+  }
+
+  override async providerUserInfo(provider: SignInProvider): Promise<ProviderUserInfoAnswer> {
+    this.calls.push({ op: "providerUserInfo", provider });
+    return this.signedIn.get(provider) ?? { ok: false };
   }
 
   override async uploadMultipart(options: UploadOptions): Promise<UploadAnswer | null> {
@@ -72,12 +115,13 @@ export async function clientOverServer() {
     secrets: TEST_SECRETS,
     albumPageSize: 2,
   });
-  const device = new UploadingDevice(server);
+  const http = new InProcessHttp(server);
+  const device = new ServerBackedDevice(server, http);
   device.info = { ...device.info, osName: "ios" };
   const store = new MemoryStore();
   const app = createApp({
     device,
-    http: new InProcessHttp(server),
+    http,
     store,
     config: { ApiDomain: ORIGIN, CDNDomain: ORIGIN + "/cdn", UploadDomain: ORIGIN + "/upload" },
   });

@@ -22,6 +22,8 @@ import { databaseSharedState } from "./state/databaseSharedState";
 import type { DatabaseTarget } from "./db/dataLayer";
 import { asRefusal } from "./db/errors";
 import { sweepUploads } from "./storage/sweep";
+import { providerRoutes } from "./signin/routes";
+import { providerVerifiers } from "./signin/verifiers";
 import { type Clock, systemClock } from "./time";
 
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -53,6 +55,8 @@ export interface ServerAppOptions {
   signIn?: Partial<SignInSettings>;
   /** Whether X-Forwarded-For names the client (behind a trusted proxy only). */
   trustProxy?: boolean;
+  /** How the server reaches sign-in providers (WeChat's API, Apple's keys); default the global fetch. */
+  providerFetch?: typeof fetch;
 }
 
 function installedPdfjs(): string {
@@ -96,7 +100,10 @@ export async function createServerApp(options: ServerAppOptions) {
   api.route("/", petImageRoutes(ctx));
   api.all("*", (c) => failure(c, 404, "接口不存在"));
 
+  const verifiers = providerVerifiers(ctx.signIn, { fetch: options.providerFetch ?? ((input, init) => fetch(input, init)), clock });
+
   const app = new Hono<AppEnv>();
+  app.route("/", providerRoutes(ctx, verifiers));
   app.route("/api/app", api);
   app.all("/api/*", (c) => failure(c, 404, "接口不存在"));
   app.route("/", uploadRoutes(ctx));

@@ -1,3 +1,4 @@
+import { createHmac } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestServer, PET, type TestServer } from "../testing/fixtures";
 
@@ -16,40 +17,50 @@ const wechat = (openid: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** authApp as the client sends it, after the development provider proved `account`. */
+async function authApp(account: string, body: Record<string, unknown> = wechat(account)) {
+  return (await s.postWithCookie("authApp", body, await s.proveAccount("weixin", account))).answer;
+}
+
+/** Every account's profile, to see that a refused sign-in changed nothing. */
+const profiles = () => s.query("SELECT provider, name, avatar FROM users ORDER BY id");
+
+const openidOf = (answer: { data: Record<string, unknown> }) => (answer.data.user as { openid: string }).openid;
+
 describe("sign-in", () => {
   it("issues a random identity of its own, stable for the same provider account", async () => {
-    const first = await s.post("authApp", wechat("union-A"));
-    const again = await s.post("authApp", wechat("union-A", { name: "小明2" }));
-    const other = await s.post("authApp", wechat("union-B"));
+    const first = await authApp("union-A");
+    const again = await authApp("union-A", wechat("union-A", { name: "小明2" }));
+    const other = await authApp("union-B");
     const user = first.data.user as Record<string, unknown>;
 
     expect(first.status).toBe(200);
     expect(user).toEqual({ openid: expect.stringMatching(/^[0-9a-f]{64}$/), name: "小明", avatar: "https://wx.example/avatar.png", status: 1 });
     expect(user.openid).not.toContain("union-A");
-    expect((again.data.user as Record<string, unknown>).openid).toBe(user.openid);
+    expect(openidOf(again)).toBe(user.openid);
     expect((again.data.user as Record<string, unknown>).name).toBe("小明2");
-    expect((other.data.user as Record<string, unknown>).openid).not.toBe(user.openid);
+    expect(openidOf(other)).not.toBe(user.openid);
   });
 
   it("grants the new-user gift only on the sign-in that opened the account", async () => {
-    const first = await s.post("authApp", wechat("union-A"));
-    const second = await s.post("authApp", wechat("union-A"));
+    const first = await authApp("union-A");
+    const second = await authApp("union-A");
     expect(first.data).toMatchObject({ giveNewUser: true, giveNewUserMessage: "首次登录赠送30天高级会员，已放入您的账户" });
     expect(second.data).toMatchObject({ giveNewUser: false, giveNewUserMessage: "" });
   });
 
   it("keeps Apple and WeChat accounts apart even with the same provider id", async () => {
-    const wx = await s.post("authApp", wechat("same-id"));
-    const apple = await s.post("authApple", { openid: "same-id", clientid: "push-1", name: "Li", channel: "4" });
+    const wx = await authApp("same-id");
+    const cookie = await s.proveAccount("apple", "same-id");
+    const { answer: apple } = await s.postWithCookie("authApple", { openid: "same-id", clientid: "push-1", name: "Li", channel: "4" }, cookie);
     expect(apple.status).toBe(200);
     expect(apple.data.user).toMatchObject({ name: "Li", avatar: "", status: 1 });
-    expect((apple.data.user as { openid: string }).openid).not.toBe((wx.data.user as { openid: string }).openid);
+    expect(openidOf(apple)).not.toBe(openidOf(wx));
   });
 
   it("stores neither the provider id nor the identity in the clear", async () => {
-    const answer = await s.post("authApp", wechat("union-secret"));
-    const openid = (answer.data.user as { openid: string }).openid;
-    const dump = JSON.stringify((await s.query("SELECT * FROM users")));
+    const openid = openidOf(await authApp("union-secret"));
+    const dump = JSON.stringify(await s.query("SELECT * FROM users"));
     expect(dump).not.toContain("union-secret");
     expect(dump).not.toContain(openid);
   });
@@ -57,7 +68,7 @@ describe("sign-in", () => {
   it("answers a closed account with status 2 and no usable identity", async () => {
     const openid = await s.signIn("union-closed");
     await s.query("UPDATE users SET status = 2 WHERE id = ?", await s.userIdOf(openid));
-    const answer = await s.post("authApp", wechat("union-closed"));
+    const answer = await authApp("union-closed");
     expect(answer.status).toBe(200);
     expect(answer.data.user).toMatchObject({ openid: "", status: 2 });
     expect(answer.data.giveNewUser).toBe(false);
@@ -74,12 +85,117 @@ describe("sign-in", () => {
   ];
   for (const c of refused) {
     it(`refuses ${c.name} with a reason`, async () => {
-      const answer = await s.post("authApp", c.body);
+      const answer = await authApp("u1", c.body);
       expect(answer.status).toBe(201);
       expect(answer.message.fail).toMatch(/./);
       expect(await s.queryOne("SELECT COUNT(*) AS n FROM users")).toEqual({ n: 0 });
     });
   }
+});
+
+describe("provider proof", () => {
+  const VICTIM = { name: "小明", avatar: "https://wx.example/avatar.png" };
+
+  it("refuses a provider id sent without the provider's proof, changing and creating nothing", async () => {
+    await authApp("victim");
+    for (const openid of ["victim", "someone-new"]) {
+      const answer = await s.post("authApp", { openid, clientid: null, name: "x", avatar: "", channel: "5" });
+      expect(answer).toEqual({ status: 201, data: {}, message: { fail: "请通过登录页面登录" } });
+    }
+    const apple = await s.post("authApple", { openid: "victim", clientid: null, name: "x", channel: "4" });
+    expect(apple.message.fail).toBe("请通过登录页面登录");
+    expect(await profiles()).toEqual([{ provider: "weixin", ...VICTIM }]);
+  });
+
+  /** An assertion text signed with some key, as a forger would make one. */
+  const signedWith = (key: Buffer | string, body: object) => {
+    const payload = Buffer.from(JSON.stringify(body)).toString("base64url");
+    return `${payload}.${createHmac("sha256", key).update(payload).digest("base64url")}`;
+  };
+  const farFuture = Math.floor(Date.UTC(2030, 0, 1) / 1000);
+  const cookieValue = (cookie: string) => cookie.slice(cookie.indexOf("=") + 1);
+
+  const stale = "登录已过期，请重新登录";
+  const mismatch = "登录账号不一致，请重新登录";
+  const cases: { name: string; reason: string; cookie: () => Promise<string> }[] = [
+    {
+      name: "an assertion signed with another key",
+      reason: stale,
+      cookie: async () => "korvalo_signin=" + signedWith("another key", { p: "weixin", a: "victim", n: "n1", e: farFuture }),
+    },
+    {
+      name: "an assertion whose account was rewritten after signing",
+      reason: stale,
+      cookie: async () => {
+        const [, signature] = cookieValue(await s.proveAccount("weixin", "mallory")).split(".");
+        const payload = Buffer.from(JSON.stringify({ p: "weixin", a: "victim", n: "n1", e: farFuture })).toString("base64url");
+        return `korvalo_signin=${payload}.${signature}`;
+      },
+    },
+    { name: "a cookie that is no assertion", reason: stale, cookie: async () => "korvalo_signin=victim" },
+    {
+      name: "an expired assertion",
+      reason: stale,
+      cookie: async () => {
+        const cookie = await s.proveAccount("weixin", "victim");
+        s.clock.set(new Date(s.clock().getTime() + 5 * 60 * 1000 + 1000));
+        return cookie;
+      },
+    },
+    {
+      name: "an assertion already used",
+      reason: stale,
+      cookie: async () => {
+        const cookie = await s.proveAccount("weixin", "victim");
+        await s.postWithCookie("authApp", wechat("victim", { name: "小明" }), cookie);
+        return cookie;
+      },
+    },
+    { name: "an assertion of another account", reason: mismatch, cookie: () => s.proveAccount("weixin", "mallory") },
+    { name: "an assertion of the same id at another provider", reason: mismatch, cookie: () => s.proveAccount("apple", "victim") },
+  ];
+  for (const c of cases) {
+    it(`refuses ${c.name}, leaving the victim's profile as it was`, async () => {
+      await authApp("victim");
+      const cookie = await c.cookie();
+      const { answer, setCookie } = await s.postWithCookie("authApp", wechat("victim", { name: "x", avatar: "" }), cookie);
+      expect(answer).toEqual({ status: 201, data: {}, message: { fail: c.reason } });
+      expect(await profiles()).toEqual([{ provider: "weixin", ...VICTIM }]);
+      expect(setCookie.join("\n")).toMatch(/korvalo_signin=;.*Max-Age=0/);
+    });
+  }
+
+  it("spends the assertion only on a sign-in that goes through", async () => {
+    const cookie = await s.proveAccount("weixin", "union-A");
+    const badName = await s.postWithCookie("authApp", wechat("union-A", { name: ["x"] }), cookie);
+    const otherId = await s.postWithCookie("authApp", wechat("union-B"), cookie);
+    const good = await s.postWithCookie("authApp", wechat("union-A"), cookie);
+    expect([badName.answer.status, otherId.answer.status, good.answer.status]).toEqual([201, 201, 200]);
+    expect(await profiles()).toEqual([{ provider: "weixin", name: "小明", avatar: "https://wx.example/avatar.png" }]);
+  });
+
+  it("keeps the assertion where the client never sees it: an API-only, script-proof, same-site cookie", async () => {
+    const res = await s.app.request("/dev/provider/signin", {
+      method: "POST",
+      body: JSON.stringify({ provider: "weixin", account: "union-A", nickName: "小明", avatarUrl: "" }),
+    });
+    expect(await res.json()).toEqual({ unionId: "union-A", nickName: "小明", avatarUrl: "" });
+    const [line] = res.headers.getSetCookie();
+    expect(line).toMatch(/^korvalo_signin=[\w-]+\.[\w-]+;/);
+    expect(line).toContain("Path=/api/app");
+    expect(line).toContain("HttpOnly");
+    expect(line).toContain("SameSite=Strict");
+    expect(line).toContain("Max-Age=300");
+    expect(line).not.toContain("Secure");
+
+    for (const [url, headers] of [
+      ["https://pets.example/dev/provider/signin", {}],
+      ["http://localhost/dev/provider/signin", { "X-Forwarded-Proto": "https" }],
+    ] as const) {
+      const https = await s.app.request(url, { method: "POST", headers, body: JSON.stringify({ provider: "weixin", account: "union-A" }) });
+      expect(https.headers.getSetCookie()[0], url).toContain("Secure");
+    }
+  });
 });
 
 describe("identity on other requests", () => {

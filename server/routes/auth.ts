@@ -2,8 +2,10 @@ import { Hono, type Context } from "hono";
 import { readText } from "../model/settings";
 import { type Provider, signIn } from "../model/users";
 import type { AppEnv, ServerContext } from "../env";
-import { ok, Refusal } from "../http/envelope";
+import { failure, ok, Refusal } from "../http/envelope";
 import type { Params } from "../http/params";
+import { signInLimit, TOO_MANY_SIGN_INS } from "../middleware/signInLimit";
+import { assertionGate } from "../signin/assertionGate";
 import { localTimestamp } from "../time";
 
 /** Avatars come from the provider; only web addresses and this site's own paths are kept. */
@@ -32,20 +34,25 @@ function readSignIn(p: Params, provider: Provider) {
 }
 
 /**
- * Sign-in with a provider identity. The provider's id only finds the account; the client gets
- * the server's own identity, or an empty one with status 2 when the account was closed.
+ * Sign-in with a provider identity, proven beforehand at a provider endpoint (see
+ * server/signin/routes.ts), whose assertion cookie the request must bring. The provider's id
+ * only finds the account; the client gets the server's own identity, or an empty one with
+ * status 2 when the account was closed.
  */
 export function authRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
+  const proven = assertionGate(ctx);
+  const limited = signInLimit(ctx, (c) => failure(c, 201, TOO_MANY_SIGN_INS));
 
   const handle = async (c: Context<AppEnv>, provider: Provider) => {
     const fields = readSignIn(c.var.params, provider);
+    await proven(c, provider, fields.providerId);
     const result = await signIn(ctx.data, ctx.secrets, fields, localTimestamp(ctx.clock()));
     const user = { openid: result.openid, name: result.user.name, avatar: result.user.avatar, status: result.user.status };
     return { result, user };
   };
 
-  app.post("/authApp", async (c) => {
+  app.post("/authApp", limited, async (c) => {
     const { result, user } = await handle(c, "weixin");
     const giveNewUser = result.created;
     return ok(c, {
@@ -55,7 +62,7 @@ export function authRoutes(ctx: ServerContext) {
     });
   });
 
-  app.post("/authApple", async (c) => ok(c, { user: (await handle(c, "apple")).user }));
+  app.post("/authApple", limited, async (c) => ok(c, { user: (await handle(c, "apple")).user }));
 
   return app;
 }

@@ -6,6 +6,7 @@ import { identityHash } from "../model/users";
 import { CompiledQuery } from "kysely";
 import type { Envelope } from "../http/envelope";
 import { Raster } from "../pictures/raster";
+import { ASSERTION_COOKIE } from "../signin/assertionCookie";
 import { freshTestDatabase } from "./testDatabase";
 
 export const TEST_SECRETS = { tokenKey: "k".repeat(64), identityKey: "i".repeat(64) };
@@ -13,6 +14,13 @@ export const TEST_SECRETS = { tokenKey: "k".repeat(64), identityKey: "i".repeat(
 /** app.request() addresses default to this origin, so the CDN base of the tests is under it. */
 export const ORIGIN = "http://localhost";
 export const CDN = `${ORIGIN}/cdn`;
+
+/** The `name=value` of the assertion cookie a provider endpoint set, ready for a Cookie header. */
+export function assertionCookieOf(res: Response): string {
+  const line = res.headers.getSetCookie().find((cookie) => cookie.startsWith(ASSERTION_COOKIE + "="));
+  if (!line) throw new Error("the answer set no assertion cookie");
+  return line.split(";")[0];
+}
 
 /** A clock the test moves by hand; starts at 10 March 2024, 09:30 local time. */
 export function testClock(start = new Date(2024, 2, 10, 9, 30)) {
@@ -72,9 +80,36 @@ export async function createTestServer(options: Partial<ServerAppOptions> = {}) 
     return res.json();
   };
 
+  /**
+   * Proves a provider account at the development provider, as the browser's sign-in sheet does,
+   * and returns the Cookie header that carries the server's assertion to the sign-in request.
+   */
+  const proveAccount = async (provider: "weixin" | "apple", account: string): Promise<string> => {
+    const res = await app.request("/dev/provider/signin", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ provider, account }),
+    });
+    if (res.status !== 200) throw new Error(`development provider refused: ${res.status} ${await res.text()}`);
+    return assertionCookieOf(res);
+  };
+
+  /** A POST to the API that brings cookies, answered with the envelope and the response's Set-Cookie lines. */
+  const postWithCookie = async (path: string, body: unknown, cookie: string) => {
+    const res = await app.request(`/api/app/${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Cookie: cookie },
+      body: JSON.stringify(body),
+    });
+    return { answer: (await res.json()) as Envelope, setCookie: res.headers.getSetCookie() };
+  };
+
   /** Signs in a new WeChat account (or the one of `providerId`) and returns its identity. */
   const signIn = async (providerId = `wx-union-${++accounts}`): Promise<string> => {
-    const answer = await post("authApp", { openid: providerId, clientid: null, name: "测试用户", avatar: "", channel: "5" });
+    const cookie = await proveAccount("weixin", providerId);
+    const body = { openid: providerId, clientid: null, name: "测试用户", avatar: "", channel: "5" };
+    const { answer } = await postWithCookie("authApp", body, cookie);
+    if (answer.status !== 200) throw new Error(`authApp refused: ${answer.message.fail}`);
     return (answer.data.user as { openid: string }).openid;
   };
 
@@ -122,6 +157,8 @@ export async function createTestServer(options: Partial<ServerAppOptions> = {}) 
     clock,
     get,
     post,
+    postWithCookie,
+    proveAccount,
     signIn,
     upload,
     uploadImage,

@@ -7,6 +7,7 @@ import type {
   PickImagesOptions,
   PromptAnswer,
   PromptOptions,
+  ProviderUserInfo,
   ProviderUserInfoAnswer,
   SignInProvider,
   ToastOptions,
@@ -14,9 +15,10 @@ import type {
   UploadOptions,
 } from "../../src/platform/device";
 import type { MenuButtonRect, SystemInfo } from "../../src/platform/system";
+import { proveDevAccount } from "./devProvider";
 import { readDevSettings, osNameFromUserAgent, stablePushClientId, type DevSettings } from "./devSettings";
 import { chooseImageFiles, downloadToObjectUrl, saveAsDownload, uploadFile } from "./files";
-import type { DevIdentity, HostUi } from "./hostUi";
+import type { HostUi } from "./hostUi";
 
 /** The widest the app is drawn on a desktop; phones use their whole width. */
 export const PHONE_FRAME_MAX_WIDTH = 480;
@@ -41,14 +43,15 @@ function safeAreaTop(): number {
 /**
  * The device on a browser: dialogs and overlays are the shell's (through `HostUi`), navigation
  * is the app's navigator, pickers and transfers are the browser's own, and the sign-in provider
- * is a development sheet that plays WeChat or Apple.
+ * is a development sheet that plays WeChat or Apple, with the server's development provider
+ * vouching for the account chosen there.
  */
 export class BrowserDevice implements DeviceBridge {
   private readonly settings: DevSettings;
   private readonly osName: string;
   private readonly clientId: string;
   private readonly statusBarHeight: number;
-  private readonly signedInAs = new Map<SignInProvider, DevIdentity>();
+  private readonly signedInAs = new Map<SignInProvider, ProviderUserInfo>();
   private hasCamera = false;
 
   constructor(
@@ -132,27 +135,21 @@ export class BrowserDevice implements DeviceBridge {
     this.ui.setState({ preview: { urls: [...urls], index } });
   }
 
+  /** True once the person chose an account on the sheet and the server's development provider vouched for it. */
   async providerSignIn(provider: SignInProvider): Promise<boolean> {
+    this.signedInAs.delete(provider);
     const identity = await this.ui.askSignIn(provider);
     if (!identity) return false;
-    this.signedInAs.set(provider, identity);
+    const userInfo = await proveDevAccount(provider, identity);
+    if (!userInfo) return false;
+    this.signedInAs.set(provider, userInfo);
     return true;
   }
 
+  /** The user information the development provider answered for the last sign-in. */
   async providerUserInfo(provider: SignInProvider): Promise<ProviderUserInfoAnswer> {
-    const identity = this.signedInAs.get(provider);
-    if (!identity) return { ok: false };
-    if (provider === "weixin") {
-      return { ok: true, userInfo: { unionId: identity.id, nickName: identity.nickName, avatarUrl: identity.avatarUrl } };
-    }
-    return {
-      ok: true,
-      userInfo: {
-        openId: identity.id,
-        fullName: { familyName: identity.familyName ?? "", givenName: identity.givenName ?? "" },
-        ...(identity.avatarUrl ? { avatarUrl: identity.avatarUrl } : {}),
-      },
-    };
+    const userInfo = this.signedInAs.get(provider);
+    return userInfo ? { ok: true, userInfo } : { ok: false };
   }
 
   pushClientId(): string {

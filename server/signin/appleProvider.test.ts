@@ -1,0 +1,115 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from "jose";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { SettingsError } from "../settings";
+import { createTestServer, type TestServer } from "../testing/fixtures";
+import { providerVerifiers } from "./verifiers";
+
+const CLIENT_ID = "com.korvalo.app";
+const KID = "apple-key-1";
+
+let folder: string;
+let keysFile: string;
+let appleKey: CryptoKey;
+let otherKey: CryptoKey;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), "korvalo-apple-"));
+  const apple = await generateKeyPair("RS256");
+  appleKey = apple.privateKey;
+  otherKey = (await generateKeyPair("RS256")).privateKey;
+  keysFile = join(folder, "apple-keys.json");
+  writeFileSync(keysFile, JSON.stringify({ keys: [{ ...(await exportJWK(apple.publicKey)), kid: KID, alg: "RS256", use: "sig" }] }));
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+let s: TestServer | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+const appleServer = () => createTestServer({ signIn: { apple: "apple", appleClientId: CLIENT_ID, appleKeysFile: keysFile } });
+
+interface TokenOptions {
+  /** Apple's key (the default) or a key of the forger's own, published under Apple's key id. */
+  key?: "apple" | "other";
+  issuer?: string;
+  audience?: string;
+  /** Seconds from the server's clock. */
+  expiresIn?: number;
+  subject?: string;
+}
+
+function identityToken(server: TestServer, options: TokenOptions = {}) {
+  const now = Math.floor(server.clock().getTime() / 1000);
+  return new SignJWT({ email: "li@privaterelay.appleid.com" })
+    .setProtectedHeader({ alg: "RS256", kid: KID })
+    .setIssuer(options.issuer ?? "https://appleid.apple.com")
+    .setAudience(options.audience ?? CLIENT_ID)
+    .setSubject(options.subject ?? "001234.abcdef0123456789.0942")
+    .setIssuedAt(now - 60)
+    .setExpirationTime(now + (options.expiresIn ?? 600))
+    .sign(options.key === "other" ? otherKey : appleKey);
+}
+
+const post = (server: TestServer, body: unknown) =>
+  server.app.request("/provider/apple/signin", { method: "POST", body: JSON.stringify(body) });
+
+describe("Sign in with Apple", () => {
+  it("takes the token's subject as the account and signs it in", async () => {
+    s = await appleServer();
+    const res = await post(s, { identityToken: await identityToken(s) });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ openId: "001234.abcdef0123456789.0942" });
+    const cookie = res.headers.getSetCookie()[0].split(";")[0];
+
+    const body = { openid: "001234.abcdef0123456789.0942", clientid: "push-1", name: "李雷", channel: "4" };
+    const { answer } = await s.postWithCookie("authApple", body, cookie);
+    expect(answer.status).toBe(200);
+    expect(answer.data.user).toMatchObject({ name: "李雷", status: 1 });
+  });
+
+  const refused: { name: string; token: TokenOptions }[] = [
+    { name: "an expired token", token: { expiresIn: -1 } },
+    { name: "a token for another app", token: { audience: "com.other.app" } },
+    { name: "a token from another issuer", token: { issuer: "https://appleid.example.com" } },
+    { name: "a token signed with another key under Apple's key id", token: { key: "other" } },
+  ];
+  for (const c of refused) {
+    it(`refuses ${c.name} with 401 and no assertion`, async () => {
+      s = await appleServer();
+      const res = await post(s, { identityToken: await identityToken(s, c.token) });
+      expect(res.status).toBe(401);
+      expect(await res.json()).toEqual({ error: "Apple登录凭证无效，请重新登录" });
+      expect(res.headers.getSetCookie()).toEqual([]);
+    });
+  }
+
+  it("refuses a request without a token, or with one that is no JWT", async () => {
+    s = await appleServer();
+    expect((await post(s, {})).status).toBe(400);
+    expect((await post(s, { identityToken: "not.a.jwt" })).status).toBe(401);
+  });
+
+  it("answers 502 when Apple's keys cannot be fetched", async () => {
+    s = await createTestServer({
+      signIn: { apple: "apple", appleClientId: CLIENT_ID },
+      providerFetch: async () => {
+        throw new TypeError("fetch failed");
+      },
+    });
+    const res = await post(s, { identityToken: await identityToken(s) });
+    expect(res.status).toBe(502);
+    expect(await res.json()).toEqual({ error: "暂时无法连接Apple，请稍后再试" });
+  });
+
+  it("will not start without the app's client id or with an unreadable key file", () => {
+    const deps = { fetch, clock: () => new Date() };
+    expect(() => providerVerifiers({ weixin: "dev", apple: "apple" }, deps)).toThrow(SettingsError);
+    const missing = { weixin: "dev", apple: "apple", appleClientId: CLIENT_ID, appleKeysFile: join(folder, "missing.json") } as const;
+    expect(() => providerVerifiers(missing, deps)).toThrow(/KORVALO_APPLE_KEYS_FILE/);
+  });
+});
