@@ -18,6 +18,7 @@ import { uploadTokenRoutes } from "./routes/uploads";
 import { cdnRoutes } from "./storage/cdn";
 import { uploadRoutes } from "./storage/upload";
 import { clientAddress } from "./http/clientAddress";
+import { publicOrigin } from "./http/publicOrigin";
 import { DEFAULT_LIMITS, type Limits, type SignInSettings } from "./settings";
 import { databaseSharedState } from "./state/sqliteSharedState";
 import { type Clock, systemClock } from "./time";
@@ -35,8 +36,12 @@ export interface ServerAppOptions {
   /** The packaged pictures served under /static/; default <repo>/static. */
   staticDir?: string;
   clock?: Clock;
-  /** The CDN base without trailing "/"; default the request's origin + "/cdn". */
+  /** The CDN base without trailing "/"; default the public origin + "/cdn". */
   cdnBase?: string;
+  /** Where clients reach this server; without it, the request's origin when its Host names this machine. */
+  publicUrl?: string;
+  /** The listening port, for the local address a request with a foreign Host gets. */
+  port?: number;
   /** Photos per album page; default 10. */
   albumPageSize?: number;
   /** Largest accepted upload in bytes; default 10 MB. */
@@ -61,6 +66,7 @@ function installedPdfjs(): string {
 /** The whole server as one Hono app: API, object storage, CDN, hosted pages and browser host. */
 export function createServerApp(options: ServerAppOptions) {
   const clock = options.clock ?? systemClock;
+  const originOf = publicOrigin({ publicUrl: options.publicUrl, port: options.port });
   const db = prepareDatabase(options.database, clock());
   const ctx: ServerContext = {
     db,
@@ -69,7 +75,7 @@ export function createServerApp(options: ServerAppOptions) {
     clock,
     cdnBase: options.cdnBase
       ? () => options.cdnBase!.replace(/\/+$/, "")
-      : (c) => `${new URL(c.req.url).origin}/cdn`,
+      : (c) => `${originOf(c.req.url)}/cdn`,
     albumPageSize: options.albumPageSize ?? 10,
     uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
     uploadTokenTtlSeconds: options.uploadTokenTtlSeconds ?? 3600,
