@@ -8,6 +8,7 @@ import { prepareDatabase } from "./db/database";
 import type { AppEnv, Secrets, ServerContext } from "./env";
 import { hostedRoutes } from "./hosted/routes";
 import { failure, Refusal } from "./http/envelope";
+import { noStore } from "./middleware/noStore";
 import { loadParams } from "./middleware/params";
 import { authRoutes } from "./routes/auth";
 import { homeRoutes } from "./routes/home";
@@ -96,14 +97,16 @@ export function createServerApp(options: ServerAppOptions) {
   api.all("*", (c) => failure(c, 404, "接口不存在"));
 
   const app = new Hono<AppEnv>();
+  app.use("/api/*", noStore());
   app.route("/api/app", api);
   app.all("/api/*", (c) => failure(c, 404, "接口不存在"));
   app.route("/", uploadRoutes(ctx));
-  app.route("/", hostedRoutes(ctx, options.pdfjsBuildDir ?? installedPdfjs()));
+  app.route("/", hostedRoutes(ctx, options.pdfjsBuildDir ?? installedPdfjs(), options.publicUrl));
   app.route("/", cdnRoutes(ctx));
   app.route("/", browserHostRoutes({
     distDir: options.distDir ?? join(REPO_ROOT, "dist"),
     staticDir: options.staticDir ?? join(REPO_ROOT, "static"),
+    connectTo: (c) => [ctx.cdnBase(c)],
   }));
 
   app.onError((err, c) => {
