@@ -3,11 +3,13 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Database } from "better-sqlite3";
 import { Hono } from "hono";
+import { type Logger, pino } from "pino";
 import { browserHostRoutes } from "./browserHost";
 import { prepareDatabase } from "./db/database";
 import type { AppEnv, Secrets, ServerContext } from "./env";
 import { hostedRoutes } from "./hosted/routes";
 import { failure, Refusal } from "./http/envelope";
+import { accessLog } from "./middleware/accessLog";
 import { noStore } from "./middleware/noStore";
 import { loadParams } from "./middleware/params";
 import { authRoutes } from "./routes/auth";
@@ -19,6 +21,7 @@ import { uploadTokenRoutes } from "./routes/uploads";
 import { cdnRoutes } from "./storage/cdn";
 import { uploadRoutes } from "./storage/upload";
 import { clientAddress } from "./http/clientAddress";
+import { loggedPath } from "./http/loggedPath";
 import { publicOrigin } from "./http/publicOrigin";
 import { DEFAULT_LIMITS, type Limits, type SignInSettings } from "./settings";
 import { databaseSharedState } from "./state/sqliteSharedState";
@@ -57,6 +60,8 @@ export interface ServerAppOptions {
   signIn?: Partial<SignInSettings>;
   /** Whether X-Forwarded-For names the client (behind a trusted proxy only). */
   trustProxy?: boolean;
+  /** Gets one line per request and the errors; without it nothing is logged. */
+  logger?: Logger;
 }
 
 function installedPdfjs(): string {
@@ -67,6 +72,7 @@ function installedPdfjs(): string {
 /** The whole server as one Hono app: API, object storage, CDN, hosted pages and browser host. */
 export function createServerApp(options: ServerAppOptions) {
   const clock = options.clock ?? systemClock;
+  const logger = options.logger ?? pino({ enabled: false });
   const originOf = publicOrigin({ publicUrl: options.publicUrl, port: options.port });
   const db = prepareDatabase(options.database, clock());
   const ctx: ServerContext = {
@@ -97,6 +103,7 @@ export function createServerApp(options: ServerAppOptions) {
   api.all("*", (c) => failure(c, 404, "接口不存在"));
 
   const app = new Hono<AppEnv>();
+  app.use("*", accessLog({ logger }));
   app.use("/api/*", noStore());
   app.route("/api/app", api);
   app.all("/api/*", (c) => failure(c, 404, "接口不存在"));
@@ -111,7 +118,7 @@ export function createServerApp(options: ServerAppOptions) {
 
   app.onError((err, c) => {
     if (err instanceof Refusal) return failure(c, 201, err.reason);
-    console.error(err);
+    logger.error({ err, method: c.req.method, path: loggedPath(c.req.url) }, "request failed");
     if (c.req.path.startsWith("/api/")) return failure(c, 500, "服务器开小差了，请稍后再试");
     if (c.req.path === "/upload") return c.json({ error: "internal error" }, 500);
     return c.text("Internal error", 500);
