@@ -1,27 +1,45 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { serve } from "@hono/node-server";
+import { pino } from "pino";
 import { createServerApp } from "./app";
 import { loadOrCreateSecrets } from "./secrets";
+import { readSettings, type ServerSettings, SettingsError } from "./settings";
+import { startLine } from "./startLine";
 
-const port = Number(process.env.PORT ?? 8080);
-if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+let settings: ServerSettings;
+try {
+  settings = readSettings(process.env);
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(err.message);
   process.exit(1);
 }
-const dataDir = resolve(process.env.KORVALO_DATA ?? "./data");
+if (settings.databaseUrl) {
+  console.error("KORVALO_DATABASE_URL is not supported by this server yet: unset it to use the SQLite database in KORVALO_DATA");
+  process.exit(1);
+}
+
+const dataDir = resolve(settings.dataDir);
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+const logger = pino();
 
 const app = createServerApp({
   database: join(dataDir, "korvalo.sqlite"),
   dataDir,
   secrets: loadOrCreateSecrets(dataDir),
+  publicUrl: settings.publicUrl,
+  port: settings.port,
   // Only needed when clients reach the CDN at another address than the API (a proxy, a CDN host).
-  cdnBase: process.env.KORVALO_CDN_BASE || undefined,
+  cdnBase: settings.cdnBase,
+  trustProxy: settings.trustProxy,
+  signIn: settings.signIn,
+  limits: settings.limits,
+  logger,
 });
 
-const server = serve({ fetch: app.fetch, port }, () => {
-  console.log(`Korvalo is running at http://localhost:${port}/`);
+const server = serve({ fetch: app.fetch, port: settings.port }, () => {
+  console.log(startLine(settings.port, settings.publicUrl));
 });
 
 const stop = () => server.close(() => process.exit(0));
