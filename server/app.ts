@@ -124,5 +124,9 @@ export function createServerApp(options: ServerAppOptions) {
     return c.text("Internal error", 500);
   });
 
-  return app;
+  // What the process holds open beyond its connections, released once they are closed.
+  const close = async (): Promise<void> => {
+    db.close();
+  };
+  return Object.assign(app, { close });
 }

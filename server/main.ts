@@ -1,8 +1,10 @@
 import { mkdirSync } from "node:fs";
+import type { Server } from "node:http";
 import { join, resolve } from "node:path";
 import { serve } from "@hono/node-server";
 import { pino } from "pino";
 import { createServerApp } from "./app";
+import { stopOnSignals } from "./lifecycle";
 import { loadOrCreateSecrets } from "./secrets";
 import { readSettings, type ServerSettings, SettingsError } from "./settings";
 import { startLine } from "./startLine";
@@ -42,6 +44,8 @@ const server = serve({ fetch: app.fetch, port: settings.port }, () => {
   console.log(startLine(settings.port, settings.publicUrl));
 });
 
-const stop = () => server.close(() => process.exit(0));
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+stopOnSignals(server as Server, {
+  graceMs: settings.shutdownGraceMs,
+  close: () => app.close(),
+  report: (err) => logger.error({ err }, "closing failed"),
+});
