@@ -114,6 +114,8 @@ export async function clientOverServer() {
     dataDir: mkdtempSync(join(tmpdir(), "korvalo-int-")),
     secrets: TEST_SECRETS,
     albumPageSize: 2,
+    // The client reaches the server at a made-up name, as at a deployment's own domain.
+    publicUrl: ORIGIN,
   });
   const http = new InProcessHttp(server);
   const device = new ServerBackedDevice(server, http);

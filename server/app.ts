@@ -2,11 +2,14 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
+import { type Logger, pino } from "pino";
 import { browserHostRoutes } from "./browserHost";
 import { prepareDatabase } from "./db/database";
 import type { AppEnv, Secrets, ServerContext } from "./env";
 import { hostedRoutes } from "./hosted/routes";
 import { failure, Refusal } from "./http/envelope";
+import { accessLog } from "./middleware/accessLog";
+import { noStore } from "./middleware/noStore";
 import { loadParams } from "./middleware/params";
 import { authRoutes } from "./routes/auth";
 import { homeRoutes } from "./routes/home";
@@ -17,6 +20,8 @@ import { uploadTokenRoutes } from "./routes/uploads";
 import { cdnRoutes } from "./storage/cdn";
 import { uploadRoutes } from "./storage/upload";
 import { clientAddress } from "./http/clientAddress";
+import { loggedPath } from "./http/loggedPath";
+import { publicOrigin } from "./http/publicOrigin";
 import { DEFAULT_LIMITS, type Limits, type SignInSettings } from "./settings";
 import { databaseSharedState } from "./state/databaseSharedState";
 import type { DatabaseTarget } from "./db/dataLayer";
@@ -39,8 +44,12 @@ export interface ServerAppOptions {
   /** The packaged pictures served under /static/; default <repo>/static. */
   staticDir?: string;
   clock?: Clock;
-  /** The CDN base without trailing "/"; default the request's origin + "/cdn". */
+  /** The CDN base without trailing "/"; default the public origin + "/cdn". */
   cdnBase?: string;
+  /** Where clients reach this server; without it, the request's origin when its Host names this machine. */
+  publicUrl?: string;
+  /** The listening port, for the local address a request with a foreign Host gets. */
+  port?: number;
   /** Photos per album page; default 10. */
   albumPageSize?: number;
   /** Largest accepted upload in bytes; default 10 MB. */
@@ -57,6 +66,8 @@ export interface ServerAppOptions {
   trustProxy?: boolean;
   /** How the server reaches sign-in providers (WeChat's API, Apple's keys); default the global fetch. */
   providerFetch?: typeof fetch;
+  /** Gets one line per request and the errors; without it nothing is logged. */
+  logger?: Logger;
 }
 
 function installedPdfjs(): string {
@@ -71,6 +82,8 @@ function installedPdfjs(): string {
  */
 export async function createServerApp(options: ServerAppOptions) {
   const clock = options.clock ?? systemClock;
+  const logger = options.logger ?? pino({ enabled: false });
+  const originOf = publicOrigin({ publicUrl: options.publicUrl, port: options.port });
   const data = await prepareDatabase(options.database, clock());
   const ctx: ServerContext = {
     db: data.db,
@@ -80,7 +93,7 @@ export async function createServerApp(options: ServerAppOptions) {
     clock,
     cdnBase: options.cdnBase
       ? () => options.cdnBase!.replace(/\/+$/, "")
-      : (c) => `${new URL(c.req.url).origin}/cdn`,
+      : (c) => `${originOf(c.req.url)}/cdn`,
     albumPageSize: options.albumPageSize ?? 10,
     uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
     uploadTokenTtlSeconds: options.uploadTokenTtlSeconds ?? 3600,
@@ -103,15 +116,18 @@ export async function createServerApp(options: ServerAppOptions) {
   const verifiers = providerVerifiers(ctx.signIn, { fetch: options.providerFetch ?? ((input, init) => fetch(input, init)), clock });
 
   const app = new Hono<AppEnv>();
+  app.use("*", accessLog({ logger }));
+  app.use("/api/*", noStore());
   app.route("/", providerRoutes(ctx, verifiers));
   app.route("/api/app", api);
   app.all("/api/*", (c) => failure(c, 404, "接口不存在"));
   app.route("/", uploadRoutes(ctx));
-  app.route("/", hostedRoutes(ctx, options.pdfjsBuildDir ?? installedPdfjs()));
+  app.route("/", hostedRoutes(ctx, options.pdfjsBuildDir ?? installedPdfjs(), options.publicUrl));
   app.route("/", cdnRoutes(ctx));
   app.route("/", browserHostRoutes({
     distDir: options.distDir ?? join(REPO_ROOT, "dist"),
     staticDir: options.staticDir ?? join(REPO_ROOT, "static"),
+    connectTo: (c) => [ctx.cdnBase(c)],
   }));
 
   app.onError((thrown, c) => {
@@ -119,7 +135,7 @@ export async function createServerApp(options: ServerAppOptions) {
     const err = asRefusal(thrown);
     if (c.req.path === "/upload" && err instanceof Refusal) return c.json({ error: "storage busy, try again later" }, 503);
     if (err instanceof Refusal) return failure(c, 201, err.reason);
-    console.error(err);
+    logger.error({ err, method: c.req.method, path: loggedPath(c.req.url) }, "request failed");
     if (c.req.path.startsWith("/api/")) return failure(c, 500, "服务器开小差了，请稍后再试");
     if (c.req.path === "/upload") return c.json({ error: "internal error" }, 500);
     return c.text("Internal error", 500);
@@ -131,11 +147,12 @@ export async function createServerApp(options: ServerAppOptions) {
     sweepUploads: () => sweepUploads(ctx),
     /** Runs the sweep of unreferenced uploads every sweep interval, beginning now. */
     startBackgroundJobs() {
-      const run = () => void sweepUploads(ctx).catch((error) => console.error("upload sweep failed:", error));
+      const run = () => void sweepUploads(ctx).catch((err) => logger.error({ err }, "upload sweep failed"));
       run();
       sweeping = setInterval(run, ctx.limits.sweepIntervalSeconds * 1000);
       sweeping.unref();
     },
+    /** What the process holds open beyond its connections, released once they are closed. */
     async close() {
       if (sweeping) clearInterval(sweeping);
       await data.close();

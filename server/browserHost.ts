@@ -1,8 +1,9 @@
 import { existsSync, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { extname, join } from "node:path";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import type { AppEnv } from "./env";
+import { hostPageHeaders } from "./middleware/hostPageHeaders";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -65,14 +66,18 @@ export interface BrowserHostOptions {
   distDir: string;
   /** The packaged pictures, served under /static/. */
   staticDir: string;
+  /** Origins besides the page's own that the app fetches from (the CDN base when it is elsewhere). */
+  connectTo?: (c: Context) => string[];
 }
 
 /**
  * The built browser host. Screen routes such as /pages/index/detail?id=3 are not files: they get
- * index.html, so a reload opens the same screen. Hashed assets are cached for good.
+ * index.html, so a reload opens the same screen. Hashed assets are cached for good. The page
+ * itself gets the app's security headers.
  */
 export function browserHostRoutes(options: BrowserHostOptions) {
   const app = new Hono<AppEnv>();
+  app.use("*", hostPageHeaders({ connectTo: options.connectTo }));
 
   app.get("/static/*", async (c) => {
     const path = fileInside(options.staticDir, c.req.path.slice("/static".length));

@@ -1,9 +1,13 @@
 import { mkdirSync } from "node:fs";
+import type { Server } from "node:http";
 import { join, resolve } from "node:path";
 import { serve } from "@hono/node-server";
+import { pino } from "pino";
 import { createServerApp, type ServerApp } from "./app";
+import { stopOnSignals } from "./lifecycle";
 import { loadOrCreateSecrets } from "./secrets";
-import { readSettings, SettingsError, type ServerSettings } from "./settings";
+import { readSettings, type ServerSettings, SettingsError } from "./settings";
+import { startLine } from "./startLine";
 
 /** A wrong setting stops the start with its message alone. */
 function stopOnSettingsError(err: unknown): never {
@@ -27,6 +31,7 @@ if (devProviders.length > 0) {
 }
 const dataDir = resolve(settings.dataDir);
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+const logger = pino();
 
 let app: ServerApp;
 try {
@@ -36,11 +41,14 @@ try {
       : { engine: "sqlite", file: join(dataDir, "korvalo.sqlite") },
     dataDir,
     secrets: loadOrCreateSecrets(dataDir),
+    publicUrl: settings.publicUrl,
+    port: settings.port,
     // Only needed when clients reach the CDN at another address than the API (a proxy, a CDN host).
     cdnBase: settings.cdnBase,
+    trustProxy: settings.trustProxy,
     signIn: settings.signIn,
     limits: settings.limits,
-    trustProxy: settings.trustProxy,
+    logger,
   });
 } catch (err) {
   stopOnSettingsError(err);
@@ -48,9 +56,11 @@ try {
 app.startBackgroundJobs();
 
 const server = serve({ fetch: app.fetch, port: settings.port }, () => {
-  console.log(`Korvalo is running at http://localhost:${settings.port}/`);
+  console.log(startLine(settings.port, settings.publicUrl));
 });
 
-const stop = () => server.close(() => void app.close().then(() => process.exit(0)));
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+stopOnSignals(server as Server, {
+  graceMs: settings.shutdownGraceMs,
+  close: () => app.close(),
+  report: (err) => logger.error({ err }, "closing failed"),
+});

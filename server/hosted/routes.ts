@@ -6,11 +6,7 @@ import type { AppEnv, ServerContext } from "../env";
 import { agreementPage, type Contact, permissionPage, privacyPage } from "./pages";
 import { VIEWER_HTML, VIEWER_SCRIPT } from "./pdfViewer";
 
-const PAGE_HEADERS = {
-  "Cache-Control": "no-cache",
-  "X-Content-Type-Options": "nosniff",
-  "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:",
-};
+const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
 
 /**
  * The viewer loads documents from any web address, so connections may go anywhere; scripts,
@@ -23,19 +19,34 @@ const VIEWER_CSP =
 /** The files of pdfjs-dist the viewer imports, served from the installed package. */
 const PDFJS_FILES = new Set(["pdf.min.mjs", "pdf.worker.min.mjs"]);
 
-export function hostedRoutes(ctx: ServerContext, pdfjsBuildDir: string) {
+/**
+ * The app frames these pages in its web page screen, and nobody else may: `appOrigin` is where
+ * the app runs when that is not this address (the viewer reached through a CDN host).
+ */
+const framedBy = (appOrigin?: string) => `frame-ancestors 'self'${appOrigin ? ` ${new URL(appOrigin).origin}` : ""}`;
+
+export function hostedRoutes(ctx: ServerContext, pdfjsBuildDir: string, appOrigin?: string) {
   const app = new Hono<AppEnv>();
+  const pageHeaders = {
+    "Cache-Control": "no-cache",
+    "X-Content-Type-Options": "nosniff",
+    "Content-Security-Policy": `${PAGE_CSP}; ${framedBy(appOrigin)}`,
+  };
   const contact = async (): Promise<Contact> => ({
     serviceName: await readText(ctx.db, "serverName"),
     businessWeacht: await readText(ctx.db, "businessWeacht"),
   });
 
-  app.get("/privacy2.html", async (c) => c.html(privacyPage(await contact()), 200, PAGE_HEADERS));
-  app.get("/agreement_huawei.html", async (c) => c.html(agreementPage(await contact()), 200, PAGE_HEADERS));
-  app.get("/permission.html", async (c) => c.html(permissionPage(await contact()), 200, PAGE_HEADERS));
+  app.get("/privacy2.html", async (c) => c.html(privacyPage(await contact()), 200, pageHeaders));
+  app.get("/agreement_huawei.html", async (c) => c.html(agreementPage(await contact()), 200, pageHeaders));
+  app.get("/permission.html", async (c) => c.html(permissionPage(await contact()), 200, pageHeaders));
 
   app.get("/cdn/pdfview/web/viewer.html", (c) =>
-    c.html(VIEWER_HTML, 200, { "Cache-Control": "no-cache", "Content-Security-Policy": VIEWER_CSP }),
+    c.html(VIEWER_HTML, 200, {
+      "Cache-Control": "no-cache",
+      "X-Content-Type-Options": "nosniff",
+      "Content-Security-Policy": `${VIEWER_CSP}; ${framedBy(appOrigin)}`,
+    }),
   );
   app.get("/cdn/pdfview/web/viewer.mjs", (c) =>
     c.body(VIEWER_SCRIPT, 200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-cache" }),

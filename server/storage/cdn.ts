@@ -8,12 +8,19 @@ import { contentTypeOfKey, isUploadKey, uploadPath } from "./files";
 const IMMUTABLE = "public, max-age=31536000, immutable";
 const DAILY = "public, max-age=86400";
 
+/**
+ * A CDN file opened on its own is a sandboxed document that may show itself and nothing else,
+ * so whatever an upload holds can never run script under this server's origin.
+ */
+const CDN_FILE_CSP = "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";
+
 /** Headers every CDN file gets: public, usable from any origin, never sniffed as another type. */
 const common = (contentType: string, cacheControl: string) => ({
   "Content-Type": contentType,
   "Cache-Control": cacheControl,
   "Access-Control-Allow-Origin": "*",
   "X-Content-Type-Options": "nosniff",
+  "Content-Security-Policy": CDN_FILE_CSP,
 });
 
 /**
@@ -30,7 +37,7 @@ export function cdnRoutes(ctx: ServerContext) {
     if (key === SAMPLE_PDF_KEY) return c.body(new Uint8Array(sampleGuidePdf()), 200, common("application/pdf", DAILY));
     if (isUploadKey(key)) {
       const etag = `"${key.slice(0, 64)}"`;
-      if (c.req.header("if-none-match") === etag) return c.body(null, 304, { ETag: etag, "Cache-Control": IMMUTABLE });
+      if (c.req.header("if-none-match") === etag) return c.body(null, 304, { ETag: etag, "Cache-Control": IMMUTABLE, "Content-Security-Policy": CDN_FILE_CSP });
       try {
         const bytes = await readFile(uploadPath(ctx.dataDir, key));
         return c.body(new Uint8Array(bytes), 200, { ...common(contentTypeOfKey(key), IMMUTABLE), ETag: etag });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
+import { frameSandbox } from "./frameSandbox";
 
 /** Only web addresses open in the web view; anything else (javascript:, data:, file:) does not. */
 export function isWebAddress(address: string): boolean {
@@ -13,8 +14,11 @@ export function isWebAddress(address: string): boolean {
 /** A page that never reports loaded stops showing progress after the request time-out. */
 const LOADING_GIVE_UP_MS = 60000;
 
-/** A web view filling its screen, with a thin progress line until the page has loaded. */
-export function WebFrame({ url, title }: { url: string; title: string }) {
+/**
+ * A web view filling its screen, with a thin progress line until the page has loaded. `own` are
+ * the bases of this server's pages (see frameSandbox), which keep their origin in the frame.
+ */
+export function WebFrame({ url, title, own }: { url: string; title: string; own: readonly string[] }) {
   const [loading, setLoading] = useState(true);
   useEffect(() => {
     setLoading(true);
@@ -33,11 +37,13 @@ export function WebFrame({ url, title }: { url: string; title: string }) {
     <div class="k-webframe">
       {loading && <div class="k-webframe-progress" aria-hidden="true" />}
       <iframe
+        // A new frame per address: a changed sandbox only applies from the frame's next page on.
+        key={url}
         class="k-webframe-frame"
         src={url}
         title={title}
-        // Pages may run scripts and read their own origin, but never navigate the app itself away.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-downloads"
+        // Pages may run scripts, but never navigate the app itself away.
+        sandbox={frameSandbox(url, own)}
         referrerpolicy="strict-origin-when-cross-origin"
         onLoad={() => setLoading(false)}
       />

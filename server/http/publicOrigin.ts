@@ -1,0 +1,50 @@
+import { hostname, networkInterfaces } from "node:os";
+
+/** The names and addresses that reach this machine besides the loopback ones. */
+export interface MachineNames {
+  hostname: string;
+  addresses: string[];
+}
+
+/** Read from the operating system on each call, so an address gained or lost later counts. */
+export function systemMachineNames(): MachineNames {
+  const addresses = Object.values(networkInterfaces()).flatMap((entries) => (entries ?? []).map((e) => e.address));
+  return { hostname: hostname(), addresses };
+}
+
+export interface PublicOriginOptions {
+  /** KORVALO_PUBLIC_URL: where clients reach this server; when set, it is the answer for every request. */
+  publicUrl?: string;
+  /** The listening port, for the fallback when the request's Host names none. */
+  port?: number;
+  /** This machine's hostname and interface addresses; default the operating system's. */
+  machine?: () => MachineNames;
+}
+
+const bare = (host: string) => host.toLowerCase().replace(/^\[(.*)\]$/, "$1").replace(/\.$/, "");
+
+/** Whether a Host names this machine: a loopback name or address, an own interface address or the hostname. */
+export function namesThisMachine(host: string, machine: MachineNames): boolean {
+  const name = bare(host);
+  if (name === "localhost" || name.endsWith(".localhost") || name === "::1" || /^127\.\d+\.\d+\.\d+$/.test(name)) return true;
+  if (machine.addresses.some((address) => bare(address) === name)) return true;
+  const own = bare(machine.hostname);
+  return own !== "" && (name === own || name === `${own}.local`);
+}
+
+/**
+ * The base of the addresses this server hands out (CDN files, pictures), for a request's URL.
+ * The Host of a request is the client's word: it is used only when it names this machine, so a
+ * request with someone else's Host never gets, nor gets accepted, addresses on that host.
+ */
+export function publicOrigin(options: PublicOriginOptions = {}): (requestUrl: string) => string {
+  const machine = options.machine ?? systemMachineNames;
+  const fixed = options.publicUrl?.replace(/\/+$/, "");
+  return (requestUrl) => {
+    if (fixed) return fixed;
+    const url = new URL(requestUrl);
+    if (namesThisMachine(url.hostname, machine())) return url.origin;
+    const port = url.port || (options.port === undefined ? "" : String(options.port));
+    return `${url.protocol}//localhost${port ? `:${port}` : ""}`;
+  };
+}

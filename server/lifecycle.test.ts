@@ -1,0 +1,125 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createConnection, createServer, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it, type TestContext } from "vitest";
+
+const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+/**
+ * An upload that announced 1000 bytes of form and sent 2: the server waits for the rest, so it
+ * stays in flight until cut. (Without the form type the upload is refused before its body.)
+ */
+const HALF_SENT = "POST /upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=k\r\nContent-Length: 1000\r\n\r\nab";
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+  stdout: () => string;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+}
+
+/** The server alone (no build first), on a free port and a fresh data folder, once it answers. */
+async function startServer({ onTestFinished }: TestContext, shutdownSeconds: number): Promise<Running> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), "korvalo-stop-"));
+  // Node itself with tsx loaded, so signals reach the server and no wrapper process between.
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, PORT: String(port), KORVALO_DATA: dataDir, KORVALO_SHUTDOWN_SECONDS: String(shutdownSeconds) },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  // Each test cleans up its own server (its own hook: the tests run side by side).
+  onTestFinished(() => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  let out = "";
+  child.stdout!.on("data", (chunk) => (out += chunk));
+  child.stderr!.on("data", (chunk) => (out += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+
+  for (const until = Date.now() + 20000; ; ) {
+    if (child.exitCode !== null) throw new Error(`the server ended at start:\n${out}`);
+    const ok = await fetch(`http://127.0.0.1:${port}/api/app/setting`).then((r) => r.ok, () => false);
+    if (ok) break;
+    if (Date.now() > until) throw new Error(`the server did not answer:\n${out}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { child, port, stdout: () => out, exited };
+}
+
+const openHalfSent = (port: number) =>
+  new Promise<Socket>((resolve) => {
+    const socket = createConnection(port, "127.0.0.1", () => socket.write(HALF_SENT, () => resolve(socket)));
+    socket.on("error", () => {}); // cut by the server at its deadline
+  });
+
+async function timeToExit(server: Running): Promise<{ code: number | null; ms: number }> {
+  const from = Date.now();
+  const code = await server.exited;
+  return { code, ms: Date.now() - from };
+}
+
+describe.concurrent("stopping the server", () => {
+  for (const signal of ["SIGTERM", "SIGINT"] as const) {
+    it(`on ${signal} waits for a stalled request until the deadline, then exits 0`, async (t) => {
+      const server = await startServer(t, 1);
+      await openHalfSent(server.port);
+      server.child.kill(signal);
+      const { code, ms } = await timeToExit(server);
+      expect(code).toBe(0);
+      expect(ms).toBeGreaterThanOrEqual(900);
+      expect(ms).toBeLessThan(4000);
+    }, 15000);
+  }
+
+  it("lets a request in flight finish, then exits without waiting out the deadline", async (t) => {
+    const server = await startServer(t, 20);
+    const socket = await openHalfSent(server.port);
+    let answer = "";
+    socket.on("data", (chunk) => (answer += chunk));
+    server.child.kill("SIGTERM");
+    await new Promise((r) => setTimeout(r, 300));
+    socket.write("x".repeat(998));
+    const { code, ms } = await timeToExit(server);
+    expect(answer).toMatch(/^HTTP\/1\.1 [1-5]\d\d /);
+    expect(code).toBe(0);
+    expect(ms).toBeLessThan(3000);
+  }, 15000);
+
+  it("exits at once on a second signal", async (t) => {
+    const server = await startServer(t, 20);
+    await openHalfSent(server.port);
+    server.child.kill("SIGTERM");
+    await new Promise((r) => setTimeout(r, 300));
+    server.child.kill("SIGTERM");
+    const { code, ms } = await timeToExit(server);
+    expect(code).not.toBe(0);
+    expect(ms).toBeLessThan(1500);
+  }, 15000);
+
+  it("prints where to open the app and logs each request to stdout", async (t) => {
+    const server = await startServer(t, 1);
+    server.child.kill("SIGTERM");
+    await server.exited;
+    expect(server.stdout()).toContain(`Korvalo is running at http://localhost:${server.port}/`);
+    const lines = server.stdout().split("\n").filter((line) => line.startsWith("{"));
+    expect(lines.map((line) => JSON.parse(line))).toContainEqual(
+      expect.objectContaining({ method: "GET", path: "/api/app/setting", status: 200 }),
+    );
+  }, 15000);
+});
