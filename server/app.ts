@@ -8,6 +8,7 @@ import type { AppEnv, Secrets, ServerContext } from "./env";
 import { hostedRoutes } from "./hosted/routes";
 import { failure, Refusal } from "./http/envelope";
 import { loadParams } from "./middleware/params";
+import { accountRoutes } from "./routes/account";
 import { authRoutes } from "./routes/auth";
 import { homeRoutes } from "./routes/home";
 import { petImageRoutes } from "./routes/petImages";
@@ -94,6 +95,7 @@ export async function createServerApp(options: ServerAppOptions) {
   api.route("/", homeRoutes(ctx));
   api.route("/", petRoutes(ctx));
   api.route("/", petImageRoutes(ctx));
+  api.route("/", accountRoutes(ctx));
   api.all("*", (c) => failure(c, 404, "接口不存在"));
 
   const app = new Hono<AppEnv>();

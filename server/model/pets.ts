@@ -1,5 +1,6 @@
 import type { DataLayer, Db } from "../db/dataLayer";
 import { daysBetween, parseDate } from "../time";
+import { PET_DATA } from "./accountData";
 import { toAddress } from "./cdn";
 
 export interface PetFields {
@@ -71,7 +72,7 @@ export async function updatePet(db: Db, userId: number, petId: number, f: PetFie
 export function deletePet(data: DataLayer, userId: number, petId: number): Promise<boolean> {
   return data.transaction(async (trx) => {
     if (!(await findOwnPet(trx, userId, petId))) return false;
-    for (const table of ["records", "ledgers", "notices", "pet_images"] as const) {
+    for (const table of PET_DATA) {
       await trx.deleteFrom(table).where("pet_id", "=", petId).execute();
     }
     await trx.deleteFrom("pets").where("id", "=", petId).where("user_id", "=", userId).execute();

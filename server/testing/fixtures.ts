@@ -72,11 +72,13 @@ export async function createTestServer(options: Partial<ServerAppOptions> = {}) 
     return res.json();
   };
 
+  /** Signs in a new WeChat account (or the one of `providerId`) and returns the whole answer. */
+  const signInAnswer = (providerId = `wx-union-${++accounts}`): Promise<Envelope> =>
+    post("authApp", { openid: providerId, clientid: null, name: "测试用户", avatar: "", channel: "5" });
+
   /** Signs in a new WeChat account (or the one of `providerId`) and returns its identity. */
-  const signIn = async (providerId = `wx-union-${++accounts}`): Promise<string> => {
-    const answer = await post("authApp", { openid: providerId, clientid: null, name: "测试用户", avatar: "", channel: "5" });
-    return (answer.data.user as { openid: string }).openid;
-  };
+  const signIn = async (providerId?: string): Promise<string> =>
+    ((await signInAnswer(providerId)).data.user as { openid: string }).openid;
 
   /** Uploads through the storage endpoint with a fresh token and returns the raw response. */
   const upload = async (bytes: Uint8Array, token?: string, fileName = "photo.png") => {
@@ -123,6 +125,7 @@ export async function createTestServer(options: Partial<ServerAppOptions> = {}) 
     get,
     post,
     signIn,
+    signInAnswer,
     upload,
     uploadImage,
     createPet,
