@@ -89,7 +89,7 @@ export async function closeAccount(ctx: ServerContext, userId: number): Promise<
     for (const entry of ACCOUNT_DATA) for (const key of await deleteOwned(trx, userId, entry)) named.add(key);
     await trx
       .updateTable("users")
-      .set({ status: USER_CLOSED, name: "", avatar: "", clientid: null, updated_at: now })
+      .set({ status: USER_CLOSED, name: "", avatar: "", clientid: null, channel: "", updated_at: now })
       .where("id", "=", userId)
       .execute();
     return forgetUnreferenced(trx, [...named]);

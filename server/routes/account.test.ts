@@ -111,11 +111,12 @@ describe("account closure", () => {
 
     expect(await rowsOf(closing.userId)).toEqual(Object.fromEntries(OWNED.map(({ table }) => [table, 0])));
     expect(await rowsOf(staying.userId)).toEqual(stayingRows);
-    expect(await s.queryOne("SELECT status, name, avatar, clientid FROM users WHERE id = ?", closing.userId)).toEqual({
+    expect(await s.queryOne("SELECT status, name, avatar, clientid, channel FROM users WHERE id = ?", closing.userId)).toEqual({
       status: 2,
       name: "",
       avatar: "",
       clientid: null,
+      channel: "",
     });
     for (const key of closing.files) expect(await isStored(key), key).toBe(false);
     for (const key of [keyOf(shared), pending, ...staying.files]) expect(await isStored(key), key).toBe(true);
