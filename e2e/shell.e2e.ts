@@ -14,7 +14,7 @@ test.describe("tabs", () => {
     const tabs = [
       { text: "日历", route: "pages/calendar/calendar", heading: "日历" },
       { text: "常用", route: "pages/tools/tools", heading: "常用工具" },
-      { text: "我的", route: "pages/my/my", heading: "我的" },
+      { text: "我的", route: "pages/my/my", heading: null },
       { text: "首页", route: "pages/index/index", heading: null },
     ];
     for (const tab of tabs) {
@@ -48,8 +48,8 @@ test.describe("tabs", () => {
   });
 
   test("a route without a screen yet says it is coming", async ({ page, app }) => {
-    await page.goto("/pages/my/setting");
-    await expect(app.title).toHaveText("设置");
+    await page.goto("/pages/index/notices?id=1");
+    await expect(app.title).toHaveText("宠物提醒");
     await expect(app.top.getByText("该功能即将上线")).toBeVisible();
   });
 });
@@ -57,7 +57,7 @@ test.describe("tabs", () => {
 test.describe("pushed screens and history", () => {
   test("the privacy link pushes the web page; the back button returns to the open dialog", async ({ page, app }) => {
     await page.goto("/pages/my/my");
-    await app.top.getByRole("button", { name: "登录 / 切换账号" }).click();
+    await app.top.getByRole("button", { name: "请先登录" }).click();
     const dialog = app.dialog("请登录");
     await expect(dialog).toBeVisible();
     await dialog.getByRole("button", { name: "《隐私协议》" }).click();

@@ -10,7 +10,7 @@ test.describe("sign-in dialog", () => {
     test(`on ${c.osName}`, async ({ page, app, seedDevSettings }) => {
       await seedDevSettings({ osName: c.osName });
       await page.goto("/pages/my/my");
-      await app.top.getByRole("button", { name: "登录 / 切换账号" }).click();
+      await app.top.getByRole("button", { name: "请先登录" }).click();
       const dialog = app.dialog("请登录");
       await expect(dialog.getByRole("button", { name: "微信登录" })).toBeVisible();
       await expect(dialog.getByRole("button", { name: "通过Apple登录" })).toHaveCount(c.apple ? 1 : 0);
@@ -25,7 +25,7 @@ test.describe("sign-in dialog", () => {
     app,
   }) => {
     await page.goto("/pages/my/my");
-    await app.top.getByRole("button", { name: "登录 / 切换账号" }).click();
+    await app.top.getByRole("button", { name: "请先登录" }).click();
     const dialog = app.dialog("请登录");
 
     await dialog.getByRole("button", { name: "微信登录" }).click();
@@ -63,8 +63,12 @@ test.describe("sign-in dialog", () => {
     await expect(gift).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem("GIVE_NEW_USER_TAG"))).toBeNull();
 
-    // The same browser account again: the server knows it, so no second gift.
-    await app.top.getByRole("button", { name: "登录 / 切换账号" }).click();
+    // Signed out and in again with the same browser account: the server knows it, so no second gift.
+    await expect(app.top.getByRole("button", { name: "阿黄的主人" })).toBeVisible();
+    await app.top.getByRole("button", { name: "设置" }).click();
+    await app.top.getByRole("button", { name: "退出登录" }).click();
+    await page.getByRole("alertdialog", { name: "提示" }).getByRole("button", { name: "确定" }).click();
+    await app.top.getByRole("button", { name: "请先登录" }).click();
     await dialog.getByRole("button", { name: "微信登录" }).click();
     await expect(sheet.locator(".k-devsign-account.is-selected")).toContainText("阿黄的主人");
     await sheet.getByRole("button", { name: "确认登录" }).click();

@@ -11,6 +11,7 @@ import { failure, Refusal } from "./http/envelope";
 import { accessLog } from "./middleware/accessLog";
 import { noStore } from "./middleware/noStore";
 import { loadParams } from "./middleware/params";
+import { accountRoutes } from "./routes/account";
 import { authRoutes } from "./routes/auth";
 import { homeRoutes } from "./routes/home";
 import { petImageRoutes } from "./routes/petImages";
@@ -111,6 +112,7 @@ export async function createServerApp(options: ServerAppOptions) {
   api.route("/", homeRoutes(ctx));
   api.route("/", petRoutes(ctx));
   api.route("/", petImageRoutes(ctx));
+  api.route("/", accountRoutes(ctx));
   api.all("*", (c) => failure(c, 404, "接口不存在"));
 
   const verifiers = providerVerifiers(ctx.signIn, { fetch: options.providerFetch ?? ((input, init) => fetch(input, init)), clock });

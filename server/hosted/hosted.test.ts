@@ -11,8 +11,8 @@ afterEach(() => s.close());
 
 describe("hosted pages", () => {
   const pages = [
-    { path: "/privacy2.html", title: "Korvalo 隐私政策", mentions: ["昵称", "头像", "宠物", "账单", "照片", "注销账号", "30天"] },
-    { path: "/agreement_huawei.html", title: "Korvalo 用户协议", mentions: ["微信", "Apple", "注销账号", "仅供参考"] },
+    { path: "/privacy2.html", title: "Korvalo 隐私政策", mentions: ["昵称", "头像", "宠物", "账单", "照片", "账号注销", "立即、永久删除"] },
+    { path: "/agreement_huawei.html", title: "Korvalo 用户协议", mentions: ["微信", "Apple", "账号注销", "仅供参考"] },
     { path: "/permission.html", title: "Korvalo 权限说明", mentions: ["相机", "存储空间", "通知"] },
   ];
   for (const c of pages) {

@@ -1,3 +1,5 @@
+import { ACCOUNT_DATA } from "../model/accountData";
+
 /** Contact details shown on the hosted pages, taken from the settings. */
 export interface Contact {
   serviceName: string;
@@ -8,6 +10,9 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (ch) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[ch] as string);
 
 const UPDATED = "2024年6月1日";
+
+/** What closing an account deletes, named from the list of what an account owns. */
+const CLOSURE_DELETES = ACCOUNT_DATA.map((entry) => entry.described).join("、");
 
 function layout(title: string, body: string): string {
   return `<!doctype html>
@@ -72,7 +77,8 @@ export function privacyPage(contact: Contact): string {
 <ul>
   <li>您的信息存储在我们位于中华人民共和国境内的服务器上，照片存储在我们的对象存储中。</li>
   <li>在您的账号存续期间，我们保存上述信息，以便为您提供服务。您删除某只宠物时，其护理记录、账单、提醒和相册照片记录会一并删除。</li>
-  <li>您注销账号后，我们将停止使用并在30天内删除或匿名化处理您的个人信息，法律法规另有规定的除外。</li>
+  <li>您注销账号时，我们立即、永久删除账号下的全部数据：${CLOSURE_DELETES}；您的昵称、头像、设备推送标识与登录渠道一并清除。只有您保存过的照片文件同时从存储中删除；若其他用户也保存过内容完全相同的图片，该文件为对方保留，但与您的账号不再有任何关联。</li>
+  <li>注销后，我们仅保留您登录账号标识的不可逆加密摘要和“已注销”标记，用于在您再次使用同一微信或 Apple 账号登录时提示“您的账号已注销”，不作其他用途。</li>
 </ul>
 
 <h2>三、信息的保护</h2>
@@ -85,7 +91,7 @@ export function privacyPage(contact: Contact): string {
 <ul>
   <li>查阅与更正：您可以随时在 App 内查看和修改宠物资料、记录、账单和照片。</li>
   <li>删除：您可以删除任意宠物、记录、账单或照片。</li>
-  <li>注销账号：进入“我的” → “设置” → “注销账号”，确认后账号即被注销，注销后无法恢复。</li>
+  <li>注销账号：进入“我的” → “设置” → “账号注销”，确认后账号立即注销，上述数据随即删除且无法恢复；注销后如需帮助，请联系客服。</li>
   <li>撤回授权：您可以在手机系统设置中关闭相机、相册或通知权限，这不影响其他功能的使用。</li>
 </ul>
 
@@ -113,7 +119,7 @@ export function agreementPage(contact: Contact): string {
 <ul>
   <li>您可以使用微信账号或 Apple 账号登录。请妥善保管您的设备与登录账号，通过您的账号进行的操作视为您本人的操作。</li>
   <li>首次登录赠送的权益以 App 内的说明为准。</li>
-  <li>您可以随时在“我的” → “设置” → “注销账号”中注销账号。注销后，您的宠物资料、记录、账单和照片将被删除，且无法恢复。</li>
+  <li>您可以随时在“我的” → “设置” → “账号注销”中注销账号。注销后，您的${CLOSURE_DELETES}将立即删除且无法恢复，同一微信或 Apple 账号也无法再登录；如需帮助，请联系客服。</li>
 </ul>
 
 <h2>三、使用规范</h2>
@@ -151,7 +157,7 @@ export function permissionPage(contact: Contact): string {
 <h2>如何管理权限</h2>
 <p>您可以随时在手机“设置” → “应用” → “Korvalo” → “权限”中开启或关闭上述权限。</p>
 <h2>账号与数据</h2>
-<p>如您不再使用 Korvalo，可进入“我的” → “设置” → “注销账号”，注销后我们将删除您的个人信息。</p>
+<p>如您不再使用 Korvalo，可进入“我的” → “设置” → “账号注销”，注销后我们将立即删除您的个人信息与宠物数据。</p>
 
 ${contactSection(contact)}`,
   );

@@ -1,11 +1,11 @@
 import type { Db } from "../db/dataLayer";
 import type { MiddlewareHandler } from "hono";
-import { findByIdentity, USER_OPEN } from "../model/users";
+import { ACCOUNT_CLOSED, findByIdentity, USER_OPEN } from "../model/users";
 import type { AccountUser, AppEnv } from "../env";
 import { Refusal } from "../http/envelope";
 
 export const NOT_SIGNED_IN = "请先登录";
-export const ACCOUNT_CLOSED = "您的账号已注销";
+export { ACCOUNT_CLOSED };
 
 /** The open account named by the request's openid, or the reason it cannot be used. */
 export async function resolveIdentity(db: Db, openid: unknown): Promise<AccountUser | Refusal> {

@@ -2,6 +2,7 @@ import type { Selectable } from "kysely";
 import type { DataLayer, Db } from "../db/dataLayer";
 import type { PetsTable } from "../db/schema";
 import { daysBetween, parseDate } from "../time";
+import { PET_DATA } from "./accountData";
 import { toAddress } from "./cdn";
 
 type Pet = Selectable<PetsTable>;
@@ -64,7 +65,7 @@ export async function updatePet(db: Db, userId: number, petId: number, f: PetFie
 export function deletePet(data: DataLayer, userId: number, petId: number): Promise<boolean> {
   return data.transaction(async (trx) => {
     if (!(await findOwnPet(trx, userId, petId))) return false;
-    for (const table of ["records", "ledgers", "notices", "pet_images"] as const) {
+    for (const table of PET_DATA) {
       await trx.deleteFrom(table).where("pet_id", "=", petId).execute();
     }
     await trx.deleteFrom("pets").where("id", "=", petId).where("user_id", "=", userId).execute();

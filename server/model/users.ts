@@ -2,11 +2,14 @@ import { createHash, createHmac, randomBytes } from "node:crypto";
 import type { DataLayer, Db } from "../db/dataLayer";
 import { isUniqueViolation } from "../db/errors";
 import type { AccountUser, Secrets } from "../env";
+import { Refusal } from "../http/envelope";
 
 export type Provider = "weixin" | "apple";
 
 export const USER_OPEN = 1;
 export const USER_CLOSED = 2;
+
+export const ACCOUNT_CLOSED = "您的账号已注销";
 
 const hmac = (key: string, text: string) => createHmac("sha256", key).update(text).digest("hex");
 
@@ -108,8 +111,11 @@ export function findByIdentity(db: Db, openid: string): Promise<AccountUser | un
 /**
  * Holds the account's row until the transaction ends, so checks of its totals (the bounds)
  * and the write that follows them are not interleaved with another process doing the same.
- * SQLite runs one writing transaction at a time already.
+ * SQLite runs one writing transaction at a time already. The account must still be open: one
+ * closed after the request's identity was checked gets nothing written for it.
  */
 export async function lockAccount(data: DataLayer, trx: Db, userId: number): Promise<void> {
-  if (data.engine === "postgres") await trx.selectFrom("users").select("id").where("id", "=", userId).forUpdate().execute();
+  const query = trx.selectFrom("users").select("status").where("id", "=", userId);
+  const row = await (data.engine === "postgres" ? query.forUpdate() : query).executeTakeFirst();
+  if (row?.status !== USER_OPEN) throw new Refusal(ACCOUNT_CLOSED);
 }

@@ -7,14 +7,16 @@ import { removeUpload } from "./files";
 
 /**
  * The columns that make an upload referenced: a pet's photo and its album. An upload that no
- * row names after its grace period was never used (or no longer is) and is removed.
+ * row names after its grace period was never used (or no longer is) and is removed. Account
+ * closure reads this list too, to remove at once the files only the closed account used.
  */
-const REFERENCES = [
+export const REFERENCES = [
   { table: "pets", column: "avatar" },
   { table: "pet_images", column: "image" },
 ] as const;
 
-const unreferenced = (eb: ExpressionBuilder<Schema, "uploads">) =>
+/** True for an upload that no referencing column names. */
+export const unreferenced = (eb: ExpressionBuilder<Schema, "uploads">) =>
   eb.and(REFERENCES.map(({ table, column }) => eb("uploads.key", "not in", eb.selectFrom(table).select(column))));
 
 /** Uploads removed per round, so one sweep never holds the database long. */

@@ -104,11 +104,16 @@ export async function createTestServer(options: Partial<ServerAppOptions> = {}) 
     return { answer: (await res.json()) as Envelope, setCookie: res.headers.getSetCookie() };
   };
 
-  /** Signs in a new WeChat account (or the one of `providerId`) and returns its identity. */
-  const signIn = async (providerId = `wx-union-${++accounts}`): Promise<string> => {
+  /** Signs in a new WeChat account (or the one of `providerId`) the real way and returns the whole answer. */
+  const signInAnswer = async (providerId = `wx-union-${++accounts}`): Promise<Envelope> => {
     const cookie = await proveAccount("weixin", providerId);
     const body = { openid: providerId, clientid: null, name: "测试用户", avatar: "", channel: "5" };
-    const { answer } = await postWithCookie("authApp", body, cookie);
+    return (await postWithCookie("authApp", body, cookie)).answer;
+  };
+
+  /** Signs in a new WeChat account (or the one of `providerId`) and returns its identity. */
+  const signIn = async (providerId?: string): Promise<string> => {
+    const answer = await signInAnswer(providerId);
     if (answer.status !== 200) throw new Error(`authApp refused: ${answer.message.fail}`);
     return (answer.data.user as { openid: string }).openid;
   };
@@ -160,6 +165,7 @@ export async function createTestServer(options: Partial<ServerAppOptions> = {}) 
     postWithCookie,
     proveAccount,
     signIn,
+    signInAnswer,
     upload,
     uploadImage,
     createPet,

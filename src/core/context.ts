@@ -35,6 +35,13 @@ export function storedOpenid(store: KeyValueStore): string {
   return typeof value === "string" ? value : value == null ? "" : String(value);
 }
 
+/** Signs out on this device: removes exactly the identity sign-in stored, and nothing else. */
+export function forgetIdentity(store: KeyValueStore): void {
+  store.remove(StorageKeys.openid);
+  store.remove(StorageKeys.name);
+  store.remove(StorageKeys.avatar);
+}
+
 /** The parameters nearly every request carries. */
 export function identityParams(context: AppContext): { openid: string; platform: string } {
   return { openid: storedOpenid(context.store), platform: context.globals.Platform };

@@ -75,6 +75,9 @@ export const ROUTES: readonly RouteDef[] = [
 
 export const ENTRY_ROUTE = ROUTES[0];
 
+/** The web page screen showing `url`, which goes into the query as written. */
+export const webPageRoute = (url: string) => "/pages/web/web?url=" + url;
+
 export interface TabDef {
   route: string;
   text: string;

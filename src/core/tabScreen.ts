@@ -1,6 +1,6 @@
 import { PageModel } from "./pageModel";
 import { readinessWait, type TimerHandle } from "./readinessWait";
-import { isTabRoute } from "./routes";
+import { isTabRoute, webPageRoute } from "./routes";
 import { StorageKeys } from "./storageKeys";
 
 /** The state every tab screen carries for its sign-in and new-user gift dialogs. */
@@ -66,11 +66,11 @@ export abstract class TabScreen<S extends TabScreenState> extends PageModel<S> {
   }
 
   goPrivacy(): void {
-    this.app.device.pushScreen("/pages/web/web?url=" + this.app.globals.ApiDomain + "/privacy2.html");
+    this.app.device.pushScreen(webPageRoute(this.app.globals.ApiDomain + "/privacy2.html"));
   }
 
   goAgreement(): void {
-    this.app.device.pushScreen("/pages/web/web?url=" + this.app.globals.ApiDomain + "/agreement_huawei.html");
+    this.app.device.pushScreen(webPageRoute(this.app.globals.ApiDomain + "/agreement_huawei.html"));
   }
 
   showGiveUser(): void {

@@ -6,6 +6,7 @@ import { DetailPage } from "./index/detail";
 import { ImagesPage } from "./index/images";
 import { HomePage } from "./index/index";
 import { MyPage } from "./my/my";
+import { SettingPage } from "./my/setting";
 import { PendingPage } from "./pending";
 import { ToolsPage } from "./tools/tools";
 import { PdfViewPage } from "./web/pdfview";
@@ -21,6 +22,7 @@ const PAGES: Record<string, PageFactory> = {
   "pages/calendar/calendar": (app) => new CalendarPage(app),
   "pages/tools/tools": (app) => new ToolsPage(app),
   "pages/my/my": (app) => new MyPage(app),
+  "pages/my/setting": (app) => new SettingPage(app),
   "pages/web/web": (app) => new WebPage(app),
   "pages/web/pdfview": (app) => new PdfViewPage(app),
 };

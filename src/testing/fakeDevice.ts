@@ -54,6 +54,10 @@ export class FakeDevice implements DeviceBridge {
   picked: string[] = ["blob:photo-1"];
   /** The storage's answer to an upload; null for no answer. */
   uploadAnswer: UploadAnswer | null = { statusCode: 200, body: JSON.stringify({ key: "abc.png", hash: "abc" }) };
+  /** The answer to a download; null for no answer. */
+  downloadAnswer: DownloadAnswer | null = { statusCode: 200, tempFilePath: "blob:download" };
+  /** Whether saving into the photo album succeeds. */
+  saveAnswer = true;
 
   /** The calls of one operation, in order. */
   of<K extends DeviceCall["op"]>(op: K): Extract<DeviceCall, { op: K }>[] {
@@ -119,11 +123,11 @@ export class FakeDevice implements DeviceBridge {
   }
   async fetchToFile(url: string): Promise<DownloadAnswer | null> {
     this.calls.push({ op: "fetchToFile", url });
-    return { statusCode: 200, tempFilePath: "blob:download" };
+    return this.downloadAnswer;
   }
   async saveToPhotoAlbum(filePath: string): Promise<boolean> {
     this.calls.push({ op: "saveToPhotoAlbum", filePath });
-    return true;
+    return this.saveAnswer;
   }
   previewImages(urls: string[]): void {
     this.calls.push({ op: "previewImages", urls });

@@ -36,9 +36,11 @@ export async function flush(): Promise<void> {
  * Launches with a server that answers the settings at once and lets the first poll tick run,
  * so the app is ready. Needs fake timers.
  */
-export async function readyHarness(options: Parameters<typeof harness>[0] = {}): Promise<Harness> {
+export async function readyHarness(
+  options: Parameters<typeof harness>[0] & { settings?: Record<string, unknown> } = {},
+): Promise<Harness> {
   const h = harness(options);
-  h.http.on("/api/app/setting", envelope(200, { serverName: "客服" }));
+  h.http.on("/api/app/setting", envelope(200, options.settings ?? { serverName: "客服" }));
   h.app.launch();
   await vi.advanceTimersByTimeAsync(100);
   return h;

@@ -96,15 +96,32 @@ export async function uploadFile(options: UploadOptions): Promise<UploadAnswer |
   }
 }
 
+/** Downloaded files by their object URL: the name they had at their address, for saving. */
+const downloadedNames = new Map<string, string>();
+
+/** The last part of an address's path when it reads as a file name, else nothing. */
+function nameAt(url: string): string | null {
+  try {
+    const last = decodeURIComponent(new URL(url, window.location.href).pathname.split("/").pop() ?? "");
+    return /^[\w.-]{1,100}\.[a-z0-9]{2,5}$/i.test(last) ? last : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Downloads an address into an object URL; a non-200 answer keeps its status and no file. */
 export async function downloadToObjectUrl(url: string, timeoutMs: number): Promise<DownloadAnswer | null> {
+  if (url === "") return null;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await fetch(url, { signal: controller.signal });
     if (response.status !== 200) return { statusCode: response.status, tempFilePath: "" };
     const blob = await response.blob();
-    return { statusCode: 200, tempFilePath: URL.createObjectURL(blob) };
+    const tempFilePath = URL.createObjectURL(blob);
+    const name = nameAt(url);
+    if (name) downloadedNames.set(tempFilePath, name);
+    return { statusCode: 200, tempFilePath };
   } catch {
     return null;
   } finally {
@@ -112,14 +129,18 @@ export async function downloadToObjectUrl(url: string, timeoutMs: number): Promi
   }
 }
 
-/** A browser has no photo album: the picture is offered as a download instead. */
+/**
+ * A browser has no photo album: the picture is handed to the browser as a download the person
+ * keeps, under the name it had at its address. Only a picture can be saved this way; anything
+ * else (an error page, an empty answer) is reported as not saved.
+ */
 export async function saveAsDownload(path: string): Promise<boolean> {
   const blob = await fileAt(path);
-  if (!blob) return false;
+  if (!blob || blob.size === 0 || !blob.type.startsWith("image/")) return false;
   const href = URL.createObjectURL(blob);
   const link = document.createElement("a");
   link.href = href;
-  link.download = fileName(blob, "korvalo-" + Date.now());
+  link.download = downloadedNames.get(path) ?? fileName(blob, "korvalo-" + Date.now());
   link.style.display = "none";
   document.body.append(link);
   link.click();

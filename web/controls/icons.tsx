@@ -116,3 +116,23 @@ export const Female = (p: IconProps) =>
       <path d="M12 15v7M9 19h6" />
     </>,
   );
+
+/** A cog of eight teeth, worked out once: teeth on a 9.5 radius, the rim between them on 7.2. */
+const GEAR_OUTLINE = (() => {
+  const points: string[] = [];
+  for (let step = 0; step < 32; step++) {
+    const angle = ((step - 0.5) / 32) * 2 * Math.PI;
+    const radius = step % 4 < 2 ? 9.5 : 7.2;
+    points.push(`${(12 + radius * Math.cos(angle)).toFixed(2)} ${(12 + radius * Math.sin(angle)).toFixed(2)}`);
+  }
+  return "M" + points.join("L") + "Z";
+})();
+
+export const Gear = (p: IconProps) =>
+  svg(
+    p,
+    <>
+      <path d={GEAR_OUTLINE} />
+      <circle cx="12" cy="12" r="3" />
+    </>,
+  );

@@ -13,6 +13,7 @@ export const VIEWS: Record<string, ViewLoader> = {
   "pages/calendar/calendar": () => import("./calendar/calendar"),
   "pages/tools/tools": () => import("./tools/tools"),
   "pages/my/my": () => import("./my/my"),
+  "pages/my/setting": () => import("./my/setting"),
   "pages/web/web": () => import("./web/web"),
   "pages/web/pdfview": () => import("./web/pdfview"),
 };

@@ -1,0 +1,102 @@
+import type { Db } from "../db/dataLayer";
+import type { Schema } from "../db/schema";
+import type { ServerContext } from "../env";
+import { REFERENCES, unreferenced } from "../storage/sweep";
+import { removeUpload } from "../storage/files";
+import { localTimestamp } from "../time";
+import { lockAccount, USER_CLOSED } from "./users";
+
+/**
+ * Everything an account owns, in the order it is removed: what hangs off a pet (`owner` "pet",
+ * by pet_id), then the pets, then what the account holds by its own user_id (`owner` "user").
+ * Records name an activity type and ledgers a category that may be the account's own, so both
+ * go before the own types and categories. `described` is how the privacy policy names the
+ * table's data when it tells users what closing an account deletes.
+ *
+ * Every table that holds an account's data must be listed here, or closing an account leaves
+ * it behind: query reports, material favourites and browsing history, push subscriptions and
+ * whatever comes after them.
+ */
+export const ACCOUNT_DATA = [
+  { table: "records", owner: "pet", described: "护理记录" },
+  { table: "ledgers", owner: "pet", described: "账单" },
+  { table: "notices", owner: "pet", described: "提醒" },
+  { table: "pet_images", owner: "pet", described: "相册照片" },
+  { table: "pets", owner: "user", described: "宠物资料" },
+  { table: "user_actions", owner: "user", described: "自建的活动类型" },
+  { table: "user_categories", owner: "user", described: "自建的支出分类" },
+] as const satisfies readonly { table: keyof Schema; owner: "pet" | "user"; described: string }[];
+
+type Owned = (typeof ACCOUNT_DATA)[number];
+export type PetDataTable = Extract<Owned, { owner: "pet" }>["table"];
+type UserDataTable = Extract<Owned, { owner: "user" }>["table"];
+
+/** The tables whose rows hang off a pet, children before parents: removed with their pet. */
+export const PET_DATA: readonly PetDataTable[] = ACCOUNT_DATA.flatMap((entry) => (entry.owner === "pet" ? [entry.table] : []));
+
+/** Upload keys handed to one statement at a time, well under both engines' parameter limits. */
+const KEY_BATCH = 500;
+
+/** The columns of a table that name stored uploads. */
+const uploadColumns = (table: string): string[] =>
+  REFERENCES.filter((reference) => reference.table === table).map((reference) => reference.column);
+
+/** Deletes the account's rows of one table; answers what its upload columns named. */
+async function deleteOwned(trx: Db, userId: number, entry: Owned): Promise<string[]> {
+  const query =
+    entry.owner === "pet"
+      ? trx
+          .deleteFrom(entry.table as PetDataTable)
+          .where("pet_id", "in", trx.selectFrom("pets").select("id").where("user_id", "=", userId))
+      : trx.deleteFrom(entry.table as UserDataTable).where("user_id", "=", userId);
+  const columns = uploadColumns(entry.table);
+  if (columns.length === 0) {
+    await query.execute();
+    return [];
+  }
+  // The column names come from the fixed list of references, never from a request.
+  const rows = (await query.returning(columns as never[]).execute()) as Record<string, unknown>[];
+  return rows.flatMap((row) => columns.map((column) => row[column])).filter((key): key is string => typeof key === "string");
+}
+
+/** Removes the upload rows of `keys` that nothing references any more; answers their keys. */
+async function forgetUnreferenced(trx: Db, keys: string[]): Promise<string[]> {
+  const forgotten: string[] = [];
+  for (let at = 0; at < keys.length; at += KEY_BATCH) {
+    const rows = await trx
+      .deleteFrom("uploads")
+      .where("key", "in", keys.slice(at, at + KEY_BATCH))
+      .where(unreferenced)
+      .returning("key")
+      .execute();
+    forgotten.push(...rows.map((row) => row.key));
+  }
+  return forgotten;
+}
+
+/**
+ * Closes an account for good, all or nothing: deletes everything it owns, empties its profile
+ * and marks it closed. Its provider identity stays known (as a keyed hash), so signing in with
+ * it again is answered as a closed account, and its old identity is refused. Afterwards the
+ * stored files that only this account used are removed; a file another account also stored
+ * (uploads are kept by content) stays for that account.
+ */
+export async function closeAccount(ctx: ServerContext, userId: number): Promise<void> {
+  const now = localTimestamp(ctx.clock());
+  const unused = await ctx.data.transaction(async (trx) => {
+    await lockAccount(ctx.data, trx, userId);
+    const named = new Set<string>();
+    for (const entry of ACCOUNT_DATA) for (const key of await deleteOwned(trx, userId, entry)) named.add(key);
+    await trx
+      .updateTable("users")
+      .set({ status: USER_CLOSED, name: "", avatar: "", clientid: null, channel: "", updated_at: now })
+      .where("id", "=", userId)
+      .execute();
+    return forgetUnreferenced(trx, [...named]);
+  });
+  // Files go only once the rows are gone for good; one that cannot be removed is left to the
+  // operator rather than failing a closure that has already happened.
+  for (const key of unused) {
+    await removeUpload(ctx.dataDir, key).catch((error) => console.error(`could not remove upload ${key}:`, error));
+  }
+}
