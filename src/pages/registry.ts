@@ -5,6 +5,9 @@ import { CalendarPage } from "./calendar/calendar";
 import { DetailPage } from "./index/detail";
 import { ImagesPage } from "./index/images";
 import { HomePage } from "./index/index";
+import { LedgersPage } from "./index/ledgers";
+import { NoticesPage } from "./index/notices";
+import { RecordsPage } from "./index/records";
 import { MyPage } from "./my/my";
 import { PendingPage } from "./pending";
 import { ToolsPage } from "./tools/tools";
@@ -17,6 +20,9 @@ type PageFactory = (app: AppContext) => PageModel;
 const PAGES: Record<string, PageFactory> = {
   "pages/index/index": (app) => new HomePage(app),
   "pages/index/detail": (app) => new DetailPage(app),
+  "pages/index/records": (app) => new RecordsPage(app),
+  "pages/index/ledgers": (app) => new LedgersPage(app),
+  "pages/index/notices": (app) => new NoticesPage(app),
   "pages/index/images": (app) => new ImagesPage(app),
   "pages/calendar/calendar": (app) => new CalendarPage(app),
   "pages/tools/tools": (app) => new ToolsPage(app),

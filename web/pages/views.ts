@@ -9,6 +9,9 @@ type ViewLoader = () => Promise<ViewModule>;
 export const VIEWS: Record<string, ViewLoader> = {
   "pages/index/index": () => import("./index/index"),
   "pages/index/detail": () => import("./index/detail"),
+  "pages/index/records": () => import("./index/records"),
+  "pages/index/ledgers": () => import("./index/ledgers"),
+  "pages/index/notices": () => import("./index/notices"),
   "pages/index/images": () => import("./index/images"),
   "pages/calendar/calendar": () => import("./calendar/calendar"),
   "pages/tools/tools": () => import("./tools/tools"),
