@@ -91,14 +91,12 @@ export function SwipeRow(props: {
     drag.current = null;
   };
 
-  // The keyboard's way to the buttons: arrow left opens the row, arrow right closes it.
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === "ArrowLeft" && !open) {
-      screen.ListTouchStart(1);
-      screen.ListTouchMove(0);
-      screen.ListTouchEnd(rowKey);
-    } else if (event.key === "ArrowRight" && open) screen.closeSwipeRows();
+  // The keyboard reaches the buttons with Tab: a button that takes the focus shows itself.
+  const onFocusIn = () => {
+    if (open || drag.current) return;
+    screen.ListTouchStart(1);
+    screen.ListTouchMove(0);
+    screen.ListTouchEnd(rowKey);
   };
 
   const offset = follow ?? (open ? -width : 0);
@@ -114,10 +112,8 @@ export function SwipeRow(props: {
       onClickCapture={onClickCapture}
     >
       <div class={"k-swipe-track" + (follow === null ? "" : " is-following")} style={{ transform: `translateX(${offset}px)` }}>
-        <div class="k-swipe-content" tabIndex={0} onKeyDown={onKeyDown}>
-          {props.children}
-        </div>
-        <div ref={actions} class="k-swipe-actions" inert={!open}>
+        <div class="k-swipe-content">{props.children}</div>
+        <div ref={actions} class="k-swipe-actions" onFocusIn={onFocusIn}>
           {props.actions}
         </div>
       </div>
