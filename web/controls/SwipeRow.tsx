@@ -79,8 +79,10 @@ export function SwipeRow(props: {
     if (cancelled) screen.ListTouchCancel();
     else screen.ListTouchEnd(rowKey);
     setFollow(null);
-    // A drag must not end in a click on whatever lies under the pointer; a tap still clicks.
+    // A drag must not end in a click on whatever lies under the pointer (the click, if any, comes
+    // in the same task); a tap still clicks.
     if (!current.dragged) drag.current = null;
+    else setTimeout(() => drag.current === current && (drag.current = null), 0);
   };
 
   const onClickCapture = (event: MouseEvent) => {

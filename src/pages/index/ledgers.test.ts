@@ -273,11 +273,14 @@ describe("ledger: rows that swipe open", () => {
     expect(page.state.modalName).toBeNull();
   });
 
-  it("deletes after the confirmation and reloads the month", async () => {
+  it("deletes after the confirmation and reloads the month with every row closed", async () => {
     const { page, http, device } = await ledgers();
     http.on("/api/app/destroyPetLedger", envelope(200, {}));
     device.confirmAnswer = "cancel";
+    swipe(page, ledgerRowKey(0, 0), 120);
     await page.deletePetLedger(9);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.state.modalName).toBeNull();
     expect(device.of("confirmDialog")[0].options.content).toBe("是否确认删除宠物记录？");
     expect(http.to("/api/app/destroyPetLedger")[0].body).toEqual({ openid: "u1", platform: "3", id: 9 });
     expect(device.toasts()).toEqual(["删除成功"]);

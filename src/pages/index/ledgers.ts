@@ -157,6 +157,8 @@ export class LedgersPage extends PageModel<LedgersState> implements SwipeRowScre
     });
     if (answer.status !== 200) return;
     const { monthString, maxMoney, minMoney, totalMoney, ledgerGroups } = answer.data;
+    // Row keys are places in the list, so an open row would open another expense once the list changes.
+    this.rows.close();
     this.setState({
       monthString: monthString ?? "",
       maxMoney: maxMoney ?? "",

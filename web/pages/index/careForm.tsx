@@ -36,6 +36,8 @@ export interface ChoiceCell {
   image: string;
   /** Left out for the icons of the icon set, which show alone. */
   name?: string;
+  /** What a reader of the screen hears for a cell without a name. */
+  label?: string;
   selected: boolean;
   onPick: () => void;
 }
@@ -51,7 +53,7 @@ export function ChoiceGridView(props: { cells: ChoiceCell[]; label: string; empt
           type="button"
           role="option"
           aria-selected={cell.selected}
-          aria-label={cell.name ?? undefined}
+          aria-label={cell.name ?? cell.label}
           class={"care-choice-cell" + (cell.selected ? " is-selected" : "")}
           onClick={cell.onPick}
         >

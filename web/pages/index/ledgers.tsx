@@ -90,9 +90,10 @@ function LedgerDialog({ model, state }: { model: LedgersPage; state: LedgersStat
         selected: category.id === Number(ledger.category_id),
         onPick: () => model.setLedgerCategoryId(category.id),
       }))
-    : state.petCategoryIcons.map((icon) => ({
+    : state.petCategoryIcons.map((icon, index) => ({
         key: icon,
         image: icon,
+        label: `图标${index + 1}`,
         selected: icon === state.petCategory.image,
         onPick: () => void model.setPetCategoryImage(icon),
       }));

@@ -104,9 +104,10 @@ function RecordDialog({ model, state }: { model: RecordsPage; state: RecordsStat
         selected: action.id === Number(record.action_id),
         onPick: () => model.setRecordActionId(action.id),
       }))
-    : state.petActionIcons.map((icon) => ({
+    : state.petActionIcons.map((icon, index) => ({
         key: icon,
         image: icon,
+        label: `图标${index + 1}`,
         selected: icon === state.petAction.image,
         onPick: () => void model.setPetActionImage(icon),
       }));
