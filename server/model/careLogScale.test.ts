@@ -52,7 +52,8 @@ beforeAll(async () => {
     await s.db.insertInto("records").values(chunk.map(({ date: _date, ...r }) => r)).execute();
     await s.db.insertInto("ledgers").values(chunk.map((r) => ({ pet_id: r.pet_id, category_id: category, amount_cents: 100, date: r.date, created_at: "", updated_at: "" }))).execute();
   }
-  if (s.app.ctx.data.engine === "postgres") await s.query("ANALYZE");
+  // The planner chooses by the tables' statistics; only these two, as other tests' schemas come and go.
+  if (s.app.ctx.data.engine === "postgres") await s.query("ANALYZE records, ledgers");
 }, 60_000);
 afterAll(() => s.close());
 
