@@ -8,7 +8,11 @@ import { HomePage } from "./index/index";
 import { LedgersPage } from "./index/ledgers";
 import { NoticesPage } from "./index/notices";
 import { RecordsPage } from "./index/records";
+import { ActionsPage } from "./my/actions";
+import { CategoriesPage } from "./my/categories";
+import { LedgerStatisticPage } from "./my/ledgerStatistic";
 import { MyPage } from "./my/my";
+import { RecordStatisticPage } from "./my/recordStatistic";
 import { PendingPage } from "./pending";
 import { ToolsPage } from "./tools/tools";
 import { PdfViewPage } from "./web/pdfview";
@@ -27,6 +31,10 @@ const PAGES: Record<string, PageFactory> = {
   "pages/calendar/calendar": (app) => new CalendarPage(app),
   "pages/tools/tools": (app) => new ToolsPage(app),
   "pages/my/my": (app) => new MyPage(app),
+  "pages/my/recordStatistic": (app) => new RecordStatisticPage(app),
+  "pages/my/ledgerStatistic": (app) => new LedgerStatisticPage(app),
+  "pages/my/actions": (app) => new ActionsPage(app),
+  "pages/my/categories": (app) => new CategoriesPage(app),
   "pages/web/web": (app) => new WebPage(app),
   "pages/web/pdfview": (app) => new PdfViewPage(app),
 };

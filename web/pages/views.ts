@@ -16,6 +16,10 @@ export const VIEWS: Record<string, ViewLoader> = {
   "pages/calendar/calendar": () => import("./calendar/calendar"),
   "pages/tools/tools": () => import("./tools/tools"),
   "pages/my/my": () => import("./my/my"),
+  "pages/my/recordStatistic": () => import("./my/statistic"),
+  "pages/my/ledgerStatistic": () => import("./my/statistic"),
+  "pages/my/actions": () => import("./my/actions"),
+  "pages/my/categories": () => import("./my/categories"),
   "pages/web/web": () => import("./web/web"),
   "pages/web/pdfview": () => import("./web/pdfview"),
 };
