@@ -25,7 +25,19 @@ interface Fixtures {
   seedDevSettings: (settings: DevSettingsSeed) => Promise<void>;
   /** Signs a new WeChat account in through the API and stores its identity for the app. */
   signIn: (name?: string) => Promise<SignedInUser>;
+  /** Stores a pet for a signed-in user through the API; answers its id. */
+  addPet: (user: SignedInUser, fields?: Partial<PetFields>) => Promise<number>;
   app: AppScreens;
+}
+
+export interface PetFields {
+  name: string;
+  type: number;
+  sex: number;
+  sterilization: number;
+  arrival_date: string;
+  birth_date: string;
+  note: string;
 }
 
 /**
@@ -104,6 +116,19 @@ export const test = base.extend<Fixtures>({
       const user = await signInThroughApi(request, name);
       await seedStorage({ openid: user.openid, name: user.name, avatar: user.avatar });
       return user;
+    });
+  },
+  addPet: async ({ request, baseURL }, use) => {
+    await use(async (user, fields = {}) => {
+      const pet = { name: "团子", type: 2, sex: 1, sterilization: 2, arrival_date: "2025-06-01", birth_date: "2025-01-15", note: "", ...fields };
+      const stored = await request.post("/api/app/storePet", {
+        data: { id: 0, avatar: new URL("/cdn/logo.png", baseURL).href, ...pet, openid: user.openid, platform: "3" },
+      });
+      expect((await stored.json()).status).toBe(200);
+      const listed = await (await request.get("/api/app/index", { params: { openid: user.openid, platform: "3" } })).json();
+      const found = (listed.data.pets as { id: number; name: string }[]).filter((p) => p.name === pet.name).at(-1);
+      expect(found).toBeDefined();
+      return found!.id;
     });
   },
   app: async ({ page }, use) => {

@@ -48,8 +48,8 @@ test.describe("tabs", () => {
   });
 
   test("a route without a screen yet says it is coming", async ({ page, app }) => {
-    await page.goto("/pages/index/notices?id=1");
-    await expect(app.title).toHaveText("宠物提醒");
+    await page.goto("/pages/my/favors");
+    await expect(app.title).toHaveText("我的收藏");
     await expect(app.top.getByText("该功能即将上线")).toBeVisible();
   });
 });

@@ -80,7 +80,7 @@ test.describe("sign-in dialog", () => {
   test("Apple sign-in through the development sheet on the Apple build", async ({ page, app, seedDevSettings }) => {
     await seedDevSettings({ osName: "ios", channel: "4" });
     await page.goto("/pages/my/my");
-    await app.top.getByRole("button", { name: "登录 / 切换账号" }).click();
+    await app.top.getByRole("button", { name: "请先登录" }).click();
     await app.dialog("请登录").getByRole("button", { name: "通过Apple登录" }).click();
     const sheet = page.getByRole("dialog", { name: "开发用登录" });
     await expect(sheet).toContainText("此处代替Apple授权");
@@ -101,7 +101,7 @@ test.describe("sign-in dialog", () => {
     // As a server whose development provider is switched off answers.
     await page.route("**/dev/provider/signin", (route) => route.fulfill({ status: 404, json: { error: "未开放此登录方式" } }));
     await page.goto("/pages/my/my");
-    await app.top.getByRole("button", { name: "登录 / 切换账号" }).click();
+    await app.top.getByRole("button", { name: "请先登录" }).click();
     const dialog = app.dialog("请登录");
     await dialog.getByRole("checkbox", { name: "同意协议" }).click();
     await dialog.getByRole("button", { name: "微信登录" }).click();

@@ -13,6 +13,12 @@ import { noStore } from "./middleware/noStore";
 import { loadParams } from "./middleware/params";
 import { accountRoutes } from "./routes/account";
 import { authRoutes } from "./routes/auth";
+import { calendarRoutes } from "./routes/calendar";
+import { ACTIONS, CATEGORIES, iconListRoutes } from "./routes/iconLists";
+import { ledgerRoutes } from "./routes/ledgers";
+import { noticeRoutes } from "./routes/notices";
+import { recordRoutes } from "./routes/records";
+import { LEDGER_STATISTIC, RECORD_STATISTIC, statisticPetRoutes, statisticRoutes } from "./routes/statistics";
 import { homeRoutes } from "./routes/home";
 import { petImageRoutes } from "./routes/petImages";
 import { petRoutes } from "./routes/pets";
@@ -113,6 +119,15 @@ export async function createServerApp(options: ServerAppOptions) {
   api.route("/", petRoutes(ctx));
   api.route("/", petImageRoutes(ctx));
   api.route("/", accountRoutes(ctx));
+  api.route("/", iconListRoutes(ctx, ACTIONS));
+  api.route("/", iconListRoutes(ctx, CATEGORIES));
+  api.route("/", recordRoutes(ctx));
+  api.route("/", ledgerRoutes(ctx));
+  api.route("/", noticeRoutes(ctx));
+  api.route("/", calendarRoutes(ctx));
+  api.route("/", statisticPetRoutes(ctx));
+  api.route("/", statisticRoutes(ctx, RECORD_STATISTIC));
+  api.route("/", statisticRoutes(ctx, LEDGER_STATISTIC));
   api.all("*", (c) => failure(c, 404, "接口不存在"));
 
   const verifiers = providerVerifiers(ctx.signIn, { fetch: options.providerFetch ?? ((input, init) => fetch(input, init)), clock });

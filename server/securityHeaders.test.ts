@@ -90,7 +90,7 @@ describe("security headers by kind of answer", () => {
 describe("security headers of a deployment with its own addresses", () => {
   it("lets the app fetch from a CDN on another host and the app's address frame the viewer", async () => {
     s = await createTestServer({ distDir: root, cdnBase: "https://cdn.example.com/korvalo", publicUrl: "https://pets.example.com" });
-    expect(csp(await get("/"))).toContain("connect-src 'self' https://cdn.example.com;");
+    expect(csp(await get("/"))).toContain("connect-src 'self' blob: https://cdn.example.com;");
     expect(csp(await get("/cdn/pdfview/web/viewer.html"))).toMatch(/frame-ancestors 'self' https:\/\/pets\.example\.com$/);
   });
 });

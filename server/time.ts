@@ -40,3 +40,48 @@ export function daysBetween(from: string, to: string): number {
   const ms = Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day);
   return Math.round(ms / 86_400_000);
 }
+
+/** The calendar parts of a YYYY-MM month text, else null. */
+export function parseMonth(text: string): { year: number; month: number } | null {
+  const m = /^(\d{4})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  if (year < 1000 || month < 1 || month > 12) return null;
+  return { year, month };
+}
+
+/** HH:MM of a real time of day (00:00 to 23:59), else null. */
+export function parseTimeOfDay(text: string): { hour: number; minute: number } | null {
+  const m = /^(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  return hour <= 23 && minute <= 59 ? { hour, minute } : null;
+}
+
+/** The YYYY-MM-DD that is `days` calendar days after (or before) a YYYY-MM-DD. */
+export function addDays(date: string, days: number): string {
+  const d = parseDate(date);
+  if (!d) throw new Error(`not a date: ${date}`);
+  const at = new Date(Date.UTC(d.year, d.month - 1, d.day + days));
+  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`;
+}
+
+/**
+ * The days of a YYYY-MM month as a half-open range of YYYY-MM-DD texts, [first day, first day
+ * of the next month). Dates and "YYYY-MM-DD HH:MM" times both compare as text against it.
+ */
+export function monthRange(month: string): [from: string, until: string] {
+  const m = parseMonth(month);
+  if (!m) throw new Error(`not a month: ${month}`);
+  const next = m.month === 12 ? `${m.year + 1}-01` : `${m.year}-${pad(m.month + 1)}`;
+  return [`${month}-01`, `${next}-01`];
+}
+
+/** 0 for Sunday to 6 for Saturday, of a calendar day (no time zone involved). */
+export function weekdayOf(date: string): number {
+  const d = parseDate(date);
+  if (!d) throw new Error(`not a date: ${date}`);
+  return new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay();
+}

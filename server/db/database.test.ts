@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
-import { freshTestDatabase, type TestDatabase } from "../testing/testDatabase";
+import { freshTestDatabase, TEST_ENGINE, type TestDatabase } from "../testing/testDatabase";
 import { type DataLayer, openDataLayer } from "./dataLayer";
 import { prepareDatabase } from "./database";
 import { type Migration, migrate } from "./migrate";
@@ -93,6 +93,16 @@ describe("seed data", () => {
     });
     expect(await count("user_actions")).toBe(7);
     expect(await count("user_categories")).toBe(8);
+  });
+
+  it.skipIf(TEST_ENGINE !== "postgres")("is set up once when several processes start together over one database", async () => {
+    const database = await freshTestDatabase();
+    const starts = await Promise.all([1, 2, 3].map(() => prepareDatabase(database.target)));
+    opened.push({ data: starts[0], database });
+    for (const other of starts.slice(1)) await other.close();
+    expect(await versions(starts[0])).toEqual(migrations.map((m) => m.version));
+    const stock = await starts[0].db.selectFrom("user_actions").select((eb) => eb.fn.countAll().as("n")).where("user_id", "=", 0).executeTakeFirstOrThrow();
+    expect(Number(stock.n)).toBe(8);
   });
 
   it("switches foreign keys on, so rows cannot point at missing pets", async () => {

@@ -26,8 +26,15 @@ describe("whole numbers from a request", () => {
     });
   }
 
-  it("refuses ids of 0 and below with the given reason", () => {
-    for (const id of [0, "-1"]) expect(() => new Params({ id }).id("id", "宠物不存在")).toThrow(new Refusal("宠物不存在"));
+  it("refuses ids of 0 and below, and beyond the 32 bits row ids have, with the given reason", () => {
+    for (const id of [0, "-1", 2 ** 31, "99999999999"]) expect(() => new Params({ id }).id("id", "宠物不存在")).toThrow(new Refusal("宠物不存在"));
+    expect(new Params({ id: 2 ** 31 - 1 }).id("id")).toBe(2 ** 31 - 1);
+  });
+
+  it("reads 0, an empty text or nothing as no id where an id is optional", () => {
+    for (const id of [0, "0", "", undefined, null]) expect(new Params({ id }).optionalId("id")).toBe(0);
+    expect(new Params({ id: "7" }).optionalId("id")).toBe(7);
+    expect(() => new Params({ id: "-7" }).optionalId("id", "活动不存在")).toThrow(new Refusal("活动不存在"));
   });
 });
 

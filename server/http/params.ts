@@ -1,10 +1,16 @@
-import { parseDate } from "../time";
+import { parseDate, parseMonth, parseTimeOfDay } from "../time";
 import { Refusal } from "./envelope";
 
 /** Length in characters as a person counts them (code points), not UTF-16 units. */
 export const charCount = (text: string) => [...text].length;
 
 const INTEGER_TEXT = /^-?\d{1,15}$/;
+
+/**
+ * The largest row id: ids are 32-bit integers on both engines, and PostgreSQL refuses to compare
+ * an integer column with a larger number instead of finding nothing.
+ */
+export const MAX_ROW_ID = 2_147_483_647;
 
 /** A whole number given as a JSON number or as a text of digits; undefined for anything else. */
 export function toInteger(value: unknown): number | undefined {
@@ -18,6 +24,8 @@ interface TextRule {
   required?: string;
   /** Longest accepted text in characters, with the reason for longer ones. */
   max?: [number, string];
+  /** Longest accepted text in UTF-16 code units (an emoji counts two), where clients count so. */
+  maxUnits?: [number, string];
   /** Reason when the value is there but not a text. */
   invalid?: string;
 }
@@ -46,6 +54,7 @@ export class Params {
     if (typeof value !== "string") throw new Refusal(rule.invalid ?? `参数${name}格式不正确`);
     if (value === "" && rule.required) throw new Refusal(rule.required);
     if (rule.max && charCount(value) > rule.max[0]) throw new Refusal(rule.max[1]);
+    if (rule.maxUnits && value.length > rule.maxUnits[0]) throw new Refusal(rule.maxUnits[1]);
     return value;
   }
 
@@ -59,8 +68,15 @@ export class Params {
   /** The id of a row: a whole number greater than 0. */
   id(name: string, reason = `参数${name}格式不正确`): number {
     const n = this.integer(name, reason);
-    if (n <= 0) throw new Refusal(reason);
+    if (n <= 0 || n > MAX_ROW_ID) throw new Refusal(reason);
     return n;
+  }
+
+  /** An id where 0, an empty text or no value at all stands for "none" (answered as 0). */
+  optionalId(name: string, reason = `参数${name}格式不正确`): number {
+    const value = this.values[name];
+    if (value === undefined || value === null || value === "" || value === 0 || value === "0") return 0;
+    return this.id(name, reason);
   }
 
   /** One of a fixed set of codes. */
@@ -75,6 +91,38 @@ export class Params {
     const value = this.values[name];
     if (value === undefined || value === null || value === "") throw new Refusal(missing);
     if (typeof value !== "string" || !parseDate(value)) throw new Refusal(invalid);
+    return value;
+  }
+
+  /** A real calendar day written YYYY-MM-DD, or "" when the field is empty or absent. */
+  optionalDate(name: string, invalid: string): string {
+    const value = this.values[name];
+    if (value === undefined || value === null || value === "") return "";
+    return this.date(name, invalid, invalid);
+  }
+
+  /** A month written YYYY-MM, or "" when the field is empty or absent. */
+  optionalMonth(name: string, invalid: string): string {
+    const value = this.values[name];
+    if (value === undefined || value === null || value === "") return "";
+    if (typeof value !== "string" || !parseMonth(value)) throw new Refusal(invalid);
+    return value;
+  }
+
+  /** A time of day written HH:MM, 00:00 to 23:59. */
+  timeOfDay(name: string, missing: string, invalid: string): string {
+    const value = this.values[name];
+    if (value === undefined || value === null || value === "") throw new Refusal(missing);
+    if (typeof value !== "string" || !parseTimeOfDay(value)) throw new Refusal(invalid);
+    return value;
+  }
+
+  /** A date and time to the minute written "YYYY-MM-DD HH:MM" (one space). */
+  dateTime(name: string, missing: string, invalid: string): string {
+    const value = this.values[name];
+    if (value === undefined || value === null || value === "") throw new Refusal(missing);
+    if (typeof value !== "string" || value.length !== 16 || value[10] !== " ") throw new Refusal(invalid);
+    if (!parseDate(value.slice(0, 10)) || !parseTimeOfDay(value.slice(11))) throw new Refusal(invalid);
     return value;
   }
 

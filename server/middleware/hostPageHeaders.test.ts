@@ -27,9 +27,9 @@ describe("host page headers", () => {
   });
 
   const connects = [
-    { name: "nothing else", connectTo: undefined, expected: "connect-src 'self'" },
-    { name: "a CDN under the page's origin", connectTo: ["http://localhost/cdn"], expected: "connect-src 'self'" },
-    { name: "a CDN on its own host", connectTo: ["https://cdn.example.com/pets", "https://cdn.example.com/other"], expected: "connect-src 'self' https://cdn.example.com" },
+    { name: "nothing else", connectTo: undefined, expected: "connect-src 'self' blob:" },
+    { name: "a CDN under the page's origin", connectTo: ["http://localhost/cdn"], expected: "connect-src 'self' blob:" },
+    { name: "a CDN on its own host", connectTo: ["https://cdn.example.com/pets", "https://cdn.example.com/other"], expected: "connect-src 'self' blob: https://cdn.example.com" },
   ];
   for (const c of connects) {
     it(`let the page fetch from itself and ${c.name}`, async () => {

@@ -16,7 +16,8 @@ export function hostPagePolicy(connectTo: readonly string[]): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https: http:",
-    ["connect-src 'self'", ...connectTo].join(" "),
+    // blob: is the app's own files: picked photos and downloads are object URLs it reads back.
+    ["connect-src 'self' blob:", ...connectTo].join(" "),
     "frame-src 'self' http: https:",
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -1,5 +1,5 @@
 import { Hono, type Context } from "hono";
-import { actionAnswer, listUserActions } from "../model/actions";
+import { iconListAnswer, listIconList } from "../model/iconLists";
 import { keyOfAddress } from "../model/cdn";
 import { countPets, deletePet, findOwnPet, insertPet, type PetFields, type PetRow, petAnswer, updatePet } from "../model/pets";
 import { lockAccount } from "../model/users";
@@ -103,9 +103,9 @@ export function petRoutes(ctx: ServerContext) {
       .groupBy("action_id")
       .execute();
     const perAction = new Map(stats.map((r) => [r.action_id, r]));
-    const userActions = (await listUserActions(ctx.db, c.var.user.id)).map((action) => {
+    const userActions = (await listIconList(ctx.db, "user_actions", c.var.user.id)).map((action) => {
       const found = perAction.get(action.id);
-      return { ...actionAnswer(action, cdnBase), lately: latelyText(found?.latest ?? null, today), count: Number(found?.n ?? 0) };
+      return { ...iconListAnswer(action, cdnBase), lately: latelyText(found?.latest ?? null, today), count: Number(found?.n ?? 0) };
     });
     return ok(c, {
       pet: petAnswer(pet, cdnBase, today),

@@ -51,26 +51,57 @@ export abstract class PageModel<S extends object = object> extends Stateful<S> {
    * A request with the busy indicator: shown just before sending (unless `busy` is null) and
    * hidden as soon as the answer arrives, before the caller looks at its status.
    */
-  protected async request<D = Record<string, unknown>>(
+  protected request<D = Record<string, unknown>>(
     method: "GET" | "POST",
     path: string,
     params: ApiParams = {},
     busy: string | null = "加载中",
   ): Promise<ApiResponse<D>> {
-    const { device, api } = this.app;
-    if (busy !== null) device.busyShow(busy);
-    const answer = method === "GET" ? await api.get<D>(path, params) : await api.post<D>(path, params);
-    if (busy !== null) device.busyHide();
-    return answer;
+    return busyRequest<D>(this.app, method, path, params, busy);
   }
 
   /** The toast of a successful save or delete. */
   protected toastSuccess(title: string): void {
-    this.app.device.toast({ title, icon: "success", duration: 2000 });
+    toastSuccess(this.app, title);
   }
 
   /** The toast of a failed check: no icon, the platform's default duration. */
   protected toastPlain(title: string, duration?: number): void {
-    this.app.device.toast(duration === undefined ? { title, icon: "none" } : { title, icon: "none", duration });
+    toastPlain(this.app, title, duration);
   }
+}
+
+/**
+ * The request path of every screen and of the behaviours screens share (the add-or-change
+ * form, the choice grid): the busy indicator shown just before sending (unless `busy` is null)
+ * and hidden as soon as the answer arrives, before anyone looks at its status.
+ */
+export async function busyRequest<D = Record<string, unknown>>(
+  app: AppContext,
+  method: "GET" | "POST",
+  path: string,
+  params: ApiParams = {},
+  busy: string | null = "加载中",
+): Promise<ApiResponse<D>> {
+  const { device, api } = app;
+  if (busy !== null) device.busyShow(busy);
+  const answer = method === "GET" ? await api.get<D>(path, params) : await api.post<D>(path, params);
+  if (busy !== null) device.busyHide();
+  return answer;
+}
+
+/** The toast of a successful save or delete: the success icon for 2000 ms. */
+export function toastSuccess(app: AppContext, title: string): void {
+  app.device.toast({ title, icon: "success", duration: 2000 });
+}
+
+/** The toast of a failed check: no icon, the platform's default duration unless given. */
+export function toastPlain(app: AppContext, title: string, duration?: number): void {
+  app.device.toast(duration === undefined ? { title, icon: "none" } : { title, icon: "none", duration });
+}
+
+/** Shows the reason the server gave for not doing what was asked; an answer without one shows nothing. */
+export function toastRefusal(app: AppContext, answer: ApiResponse<unknown>): void {
+  const reason = answer.message.fail;
+  if (answer.status !== 200 && typeof reason === "string" && reason !== "") toastPlain(app, reason, 2000);
 }

@@ -5,8 +5,15 @@ import { CalendarPage } from "./calendar/calendar";
 import { DetailPage } from "./index/detail";
 import { ImagesPage } from "./index/images";
 import { HomePage } from "./index/index";
+import { LedgersPage } from "./index/ledgers";
+import { NoticesPage } from "./index/notices";
+import { RecordsPage } from "./index/records";
+import { ActionsPage } from "./my/actions";
+import { CategoriesPage } from "./my/categories";
+import { LedgerStatisticPage } from "./my/ledgerStatistic";
 import { MyPage } from "./my/my";
 import { SettingPage } from "./my/setting";
+import { RecordStatisticPage } from "./my/recordStatistic";
 import { PendingPage } from "./pending";
 import { ToolsPage } from "./tools/tools";
 import { PdfViewPage } from "./web/pdfview";
@@ -18,11 +25,18 @@ type PageFactory = (app: AppContext) => PageModel;
 const PAGES: Record<string, PageFactory> = {
   "pages/index/index": (app) => new HomePage(app),
   "pages/index/detail": (app) => new DetailPage(app),
+  "pages/index/records": (app) => new RecordsPage(app),
+  "pages/index/ledgers": (app) => new LedgersPage(app),
+  "pages/index/notices": (app) => new NoticesPage(app),
   "pages/index/images": (app) => new ImagesPage(app),
   "pages/calendar/calendar": (app) => new CalendarPage(app),
   "pages/tools/tools": (app) => new ToolsPage(app),
   "pages/my/my": (app) => new MyPage(app),
   "pages/my/setting": (app) => new SettingPage(app),
+  "pages/my/recordStatistic": (app) => new RecordStatisticPage(app),
+  "pages/my/ledgerStatistic": (app) => new LedgerStatisticPage(app),
+  "pages/my/actions": (app) => new ActionsPage(app),
+  "pages/my/categories": (app) => new CategoriesPage(app),
   "pages/web/web": (app) => new WebPage(app),
   "pages/web/pdfview": (app) => new PdfViewPage(app),
 };

@@ -21,8 +21,13 @@ export type ConfirmChoice = "confirm" | "cancel" | "dismiss";
 
 export interface PromptOptions {
   title: string;
+  /** A message above the text field. */
+  content?: string;
   placeholder?: string;
   value?: string;
+  /** The buttons' labels; the platform's own when left out. */
+  confirmText?: string;
+  cancelText?: string;
 }
 
 export type PromptAnswer = { confirm: true; text: string } | { confirm: false };

@@ -136,3 +136,48 @@ export const Gear = (p: IconProps) =>
       <circle cx="12" cy="12" r="3" />
     </>,
   );
+
+export const Plus = (p: IconProps) => svg(p, <path d="M12 5v14M5 12h14" />);
+
+export const Check = (p: IconProps) => svg(p, <path d="M5 12.5l4.5 4.5L19 7.5" />);
+
+export const BellFilled = (p: IconProps) =>
+  svg(
+    p,
+    <>
+      <path
+        d="M12 3a6 6 0 0 0-6 6v3.6L4.3 16a.7.7 0 0 0 .6 1h14.2a.7.7 0 0 0 .6-1L18 12.6V9a6 6 0 0 0-6-6z"
+        fill={p.color ?? "currentColor"}
+        stroke="none"
+      />
+      <path d="M9.5 19.5a2.6 2.6 0 0 0 5 0" />
+    </>,
+  );
+
+export const BellOff = (p: IconProps) =>
+  svg(
+    p,
+    <>
+      <path d="M8.4 4.3A6 6 0 0 1 18 9v3.6l1.2 2.4M15.5 17H4.9a.7.7 0 0 1-.6-1L6 12.6V9c0-.8.2-1.6.5-2.3" />
+      <path d="M9.5 19.5a2.6 2.6 0 0 0 5 0M3 3l18 18" />
+    </>,
+  );
+
+export const Info = (p: IconProps) =>
+  svg(
+    p,
+    <>
+      <circle cx="12" cy="12" r="9.5" />
+      <path d="M12 11v6" />
+      <circle cx="12" cy="7.6" r="0.6" fill={p.color ?? "currentColor"} />
+    </>,
+  );
+
+export const Coin = (p: IconProps) =>
+  svg(
+    p,
+    <>
+      <circle cx="12" cy="12" r="9.5" />
+      <path d="M8.8 7.5 12 11.3l3.2-3.8M12 11.3v6M8.8 12.6h6.4M8.8 15.2h6.4" />
+    </>,
+  );

@@ -9,11 +9,18 @@ type ViewLoader = () => Promise<ViewModule>;
 export const VIEWS: Record<string, ViewLoader> = {
   "pages/index/index": () => import("./index/index"),
   "pages/index/detail": () => import("./index/detail"),
+  "pages/index/records": () => import("./index/records"),
+  "pages/index/ledgers": () => import("./index/ledgers"),
+  "pages/index/notices": () => import("./index/notices"),
   "pages/index/images": () => import("./index/images"),
   "pages/calendar/calendar": () => import("./calendar/calendar"),
   "pages/tools/tools": () => import("./tools/tools"),
   "pages/my/my": () => import("./my/my"),
   "pages/my/setting": () => import("./my/setting"),
+  "pages/my/recordStatistic": () => import("./my/statistic"),
+  "pages/my/ledgerStatistic": () => import("./my/statistic"),
+  "pages/my/actions": () => import("./my/actions"),
+  "pages/my/categories": () => import("./my/categories"),
   "pages/web/web": () => import("./web/web"),
   "pages/web/pdfview": () => import("./web/pdfview"),
 };

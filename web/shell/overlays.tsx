@@ -42,8 +42,8 @@ function Dialog({ request }: { request: DialogRequest }) {
   useEscape(true, dismiss);
   useEffect(() => input.current?.focus(), []);
   const { options } = request;
-  const cancelText = (request.kind === "confirm" && request.options.cancelText) || "取消";
-  const confirmText = (request.kind === "confirm" && request.options.confirmText) || "确定";
+  const cancelText = request.options.cancelText || "取消";
+  const confirmText = request.options.confirmText || "确定";
   return (
     <div class="k-mask k-dialog-mask">
       <div class="k-dialog" role="alertdialog" aria-modal="true" aria-labelledby={`k-dialog-${request.id}`}>
@@ -55,11 +55,13 @@ function Dialog({ request }: { request: DialogRequest }) {
             request.options.content && <p class="k-dialog-content">{request.options.content}</p>
           ) : (
             <form
+              class="k-dialog-form"
               onSubmit={(event) => {
                 event.preventDefault();
                 confirm();
               }}
             >
+              {request.options.content && <p class="k-dialog-content">{request.options.content}</p>}
               <input
                 ref={input}
                 class="k-input"

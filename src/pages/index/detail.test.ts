@@ -42,17 +42,19 @@ describe("pet detail", () => {
     expect(page.actionRows.map((row) => row.map((tile) => tile?.id ?? null))).toEqual(rows);
   });
 
-  it("pushes the pet's records, ledger and album", async () => {
+  it("pushes the pet's records, ledger, album and reminders", async () => {
     const { page, device } = await detail();
     page.goRecords(0);
     page.goRecords(5);
     page.goLedgers();
     page.goImages();
+    page.goNotice();
     expect(device.of("pushScreen").slice(1).map((c) => c.route)).toEqual([
       "/pages/index/records?id=12&action_id=0",
       "/pages/index/records?id=12&action_id=5",
       "/pages/index/ledgers?id=12",
       "/pages/index/images?id=12",
+      "/pages/index/notices?id=12",
     ]);
   });
 

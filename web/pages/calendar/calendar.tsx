@@ -1,16 +1,76 @@
-import type { CalendarPage } from "../../../src/pages/calendar/calendar";
+import type { CalendarLedger, CalendarPage, CalendarRecord } from "../../../src/pages/calendar/calendar";
+import { CalendarControl } from "../../controls/CalendarControl";
+import { usePageModel } from "../../shell/usePageModel";
 import { NewUserGiftModal, SignInModal } from "../../shell/signInDialogs";
 import type { ViewProps } from "../../shell/viewProps";
-import { ComingSoon } from "../tabPlaceholder";
+import "./calendar.css";
 
-/** The calendar tab. */
-export default function CalendarView({ model }: ViewProps<CalendarPage>) {
+function RecordRow({ entry }: { entry: CalendarRecord }) {
   return (
-    <div id="calendar" class="k-tabpage">
-      <header class="k-tabpage-head">
-        <h1 class="k-tabpage-heading">日历</h1>
-      </header>
-      <ComingSoon icon="/static/tabbar/calendar_cur.png">每天的记录与账单将在这里按日历呈现，即将上线。</ComingSoon>
+    <li class="cal-row">
+      <img class="cal-pet" src={entry.pet_avatar} alt="" />
+      <span class="cal-what">
+        <img class="cal-icon" src={entry.action_image} alt="" />
+        <span class="cal-name">{entry.action_name}</span>
+      </span>
+      <span class="cal-time">{entry.time_hm}</span>
+    </li>
+  );
+}
+
+function LedgerRow({ entry }: { entry: CalendarLedger }) {
+  return (
+    <li class="cal-row">
+      <img class="cal-pet" src={entry.pet_avatar} alt="" />
+      <span class="cal-what">
+        <img class="cal-icon" src={entry.category_image} alt="" />
+        <span class="cal-name">{entry.category_name}</span>
+      </span>
+      <span class="cal-money">{entry.money}元</span>
+    </li>
+  );
+}
+
+/** The calendar tab: the month, the chosen day's count with the view capsule, and its list. */
+export default function CalendarView({ model }: ViewProps<CalendarPage>) {
+  const state = usePageModel(model);
+  const showingRecords = state.type === "records";
+  return (
+    <div id="calendar" class="cal">
+      <h1 class="cal-heading">日历</h1>
+      <CalendarControl
+        entries={state.calendarData}
+        startMonth={state.currentDate}
+        onDayChosen={(entry) => model.calendarChange(entry)}
+        onMonthSwitch={(year, month) => model.calendarMonthSwitch(year, month)}
+      />
+      <div class="cal-bar">
+        <span class="cal-count">
+          <span class="cal-mark" />
+          {showingRecords ? `${state.records.length}个记录` : `${state.ledgers.length}笔支出`}
+        </span>
+        <button type="button" class="cal-capsule" aria-label={showingRecords ? "切换到记账" : "切换到记录"} onClick={() => model.changeType()}>
+          <span class={showingRecords ? "is-on" : undefined}>记录</span>
+          <span class={showingRecords ? undefined : "is-on"}>记账</span>
+        </button>
+      </div>
+      {showingRecords ? (
+        state.records.length > 0 && (
+          <ul class="cal-list" aria-label="当日记录">
+            {state.records.map((entry, index) => (
+              <RecordRow key={index} entry={entry} />
+            ))}
+          </ul>
+        )
+      ) : (
+        state.ledgers.length > 0 && (
+          <ul class="cal-list" aria-label="当日支出">
+            {state.ledgers.map((entry, index) => (
+              <LedgerRow key={index} entry={entry} />
+            ))}
+          </ul>
+        )
+      )}
       <SignInModal model={model} />
       <NewUserGiftModal model={model} />
     </div>

@@ -5,15 +5,41 @@ import type { ViewProps } from "../../shell/viewProps";
 import { PetProfile } from "./petProfile";
 import "./detail.css";
 
-function CountRow(props: { icon: string; text: string; count: number; unit: string; onOpen: () => void }) {
+/** The reminders' picture, drawn like the packaged tiles beside it: a white bell on a warm tile. */
+function BellTile() {
+  return (
+    <svg viewBox="0 0 96 96" width="26" height="26" aria-hidden="true">
+      <defs>
+        <linearGradient id="detail-bell" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color="#ff8a9a" />
+          <stop offset="1" stop-color="#f0506e" />
+        </linearGradient>
+      </defs>
+      <rect x="4" y="4" width="88" height="88" rx="26" fill="url(#detail-bell)" />
+      <rect x="4" y="4" width="88" height="44" rx="26" fill="#fff" opacity="0.08" />
+      <path
+        d="M48 22a17 17 0 0 0-17 17v11l-5 9h44l-5-9V39a17 17 0 0 0-17-17zM41 66a7 7 0 0 0 14 0"
+        fill="none"
+        stroke="#fff"
+        stroke-width="5"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
+function CountRow(props: { icon: string | preact.ComponentChild; text: string; count?: number; unit?: string; onOpen: () => void }) {
   return (
     <button class="detail-row" onClick={props.onOpen}>
-      <img src={props.icon} alt="" />
+      {typeof props.icon === "string" ? <img src={props.icon} alt="" /> : props.icon}
       <span class="detail-row-text">{props.text}</span>
-      <span class="detail-tag">
-        {props.count}
-        {props.unit}
-      </span>
+      {props.count !== undefined && (
+        <span class="detail-tag">
+          {props.count}
+          {props.unit}
+        </span>
+      )}
       <ChevronRight size={18} color="#aaa" />
     </button>
   );
@@ -35,6 +61,7 @@ export default function DetailView({ model }: ViewProps<DetailPage>) {
       <section class="detail-card">
         <CountRow icon="/static/images/index_icon2.png" text="记账" count={state.ledgerCount} unit="次" onOpen={() => model.goLedgers()} />
         <CountRow icon="/static/images/index_icon3.png" text="相册" count={state.imageCount} unit="张" onOpen={() => model.goImages()} />
+        <CountRow icon={<BellTile />} text="提醒" onOpen={() => model.goNotice()} />
       </section>
       <section class="detail-card">
         <div class="detail-bar">

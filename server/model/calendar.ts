@@ -1,0 +1,66 @@
+import type { Db } from "../db/dataLayer";
+import { monthRange } from "../time";
+import { toAddress } from "./cdn";
+import { ledgerAnswer } from "./ledgers";
+import { recordAnswer } from "./records";
+
+/**
+ * One month of a user's care log across all their pets: every day that has a record or an
+ * expense, in date order, each with that day's records (earliest first, as the day went) and
+ * expenses (in the order they were entered), every entry carrying its pet's name and photo.
+ */
+export async function calendarMonth(db: Db, userId: number, month: string, cdnBase: string) {
+  const [from, until] = monthRange(month);
+  const records = await db
+    .selectFrom("records")
+    .innerJoin("pets", "pets.id", "records.pet_id")
+    .innerJoin("user_actions", "user_actions.id", "records.action_id")
+    .select([
+      "records.id",
+      "records.pet_id",
+      "records.action_id",
+      "records.time",
+      "user_actions.name as action_name",
+      "user_actions.image as action_image",
+      "pets.name as pet_name",
+      "pets.avatar as pet_avatar",
+    ])
+    .where("pets.user_id", "=", userId)
+    .where("records.time", ">=", from)
+    .where("records.time", "<", until)
+    .orderBy("records.time")
+    .orderBy("records.id")
+    .execute();
+  const ledgers = await db
+    .selectFrom("ledgers")
+    .innerJoin("pets", "pets.id", "ledgers.pet_id")
+    .innerJoin("user_categories", "user_categories.id", "ledgers.category_id")
+    .select([
+      "ledgers.id",
+      "ledgers.pet_id",
+      "ledgers.category_id",
+      "ledgers.amount_cents",
+      "ledgers.date",
+      "user_categories.name as category_name",
+      "user_categories.image as category_image",
+      "pets.name as pet_name",
+      "pets.avatar as pet_avatar",
+    ])
+    .where("pets.user_id", "=", userId)
+    .where("ledgers.date", ">=", from)
+    .where("ledgers.date", "<", until)
+    .orderBy("ledgers.date")
+    .orderBy("ledgers.id")
+    .execute();
+
+  const days = new Map<string, { date: string; records: unknown[]; ledgers: unknown[] }>();
+  const day = (date: string) => {
+    let entry = days.get(date);
+    if (!entry) days.set(date, (entry = { date, records: [], ledgers: [] }));
+    return entry;
+  };
+  const pet = (row: { pet_name: string; pet_avatar: string }) => ({ pet_name: row.pet_name, pet_avatar: toAddress(cdnBase, row.pet_avatar) });
+  for (const row of records) day(row.time.slice(0, 10)).records.push({ ...recordAnswer(row, cdnBase), ...pet(row) });
+  for (const row of ledgers) day(row.date).ledgers.push({ ...ledgerAnswer(row, cdnBase), ...pet(row) });
+  return [...days.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { careLog } from "../testing/careLog";
+import { CDN, createTestServer, type TestServer } from "../testing/fixtures";
+
+let s: TestServer;
+let log: ReturnType<typeof careLog>;
+let openid: string;
+beforeEach(async () => {
+  s = await createTestServer();
+  log = careLog(s);
+  openid = await s.signIn();
+});
+afterEach(() => s.close());
+
+interface Day {
+  date: string;
+  records: { time_hm: string; action_name: string; pet_name: string }[];
+  ledgers: { money: string; category_name: string; pet_name: string }[];
+}
+
+const calendar = async (date?: string) => log.accepted(await s.get("calendar", { openid, platform: "3", date }));
+/** Each day as "date: records | expenses", each entry as pet/what/when-or-how-much. */
+const outline = (days: Day[]) =>
+  days.map((d) => `${d.date}: ${d.records.map((r) => `${r.pet_name}/${r.action_name}/${r.time_hm}`).join(" ")} | ${d.ledgers.map((l) => `${l.pet_name}/${l.category_name}/${l.money}`).join(" ")}`);
+
+describe("the calendar month", () => {
+  it("marks every day with a record or an expense of any of the user's pets, split at the month's edges", async () => {
+    const dog = await s.createPet(openid, { name: "豆豆" });
+    const cat = await s.createPet(openid, { name: "咪咪" });
+    const feed = await log.actionId("喂食");
+    const walk = await log.actionId("遛弯");
+    const food = await log.categoryId("主粮");
+    await log.record(openid, dog.id, feed, "2024-02-29 23:59");
+    await log.record(openid, cat.id, walk, "2024-03-01 18:30");
+    await log.record(openid, dog.id, walk, "2024-03-01 00:00");
+    await log.ledger(openid, cat.id, food, "0.10", "2024-03-05");
+    await log.ledger(openid, dog.id, food, "0.20", "2024-03-05");
+    await log.ledger(openid, dog.id, food, "30", "2024-03-31");
+    await log.record(openid, dog.id, feed, "2024-04-01 00:00");
+    const stranger = await s.signIn();
+    await log.record(stranger, (await s.createPet(stranger)).id, feed, "2024-03-02 08:00");
+
+    const march = await calendar("2024-03");
+    expect(march.today).toBe("2024-03-10");
+    expect(march.month).toBe("2024-03");
+    expect(outline(march.calendarData as Day[])).toEqual([
+      "2024-03-01: 豆豆/遛弯/00:00 咪咪/遛弯/18:30 | ",
+      "2024-03-05:  | 咪咪/主粮/0.10 豆豆/主粮/0.20",
+      "2024-03-31:  | 豆豆/主粮/30.00",
+    ]);
+    expect(await calendar("")).toEqual(march);
+    expect(outline((await calendar("2024-02")).calendarData as Day[])).toEqual(["2024-02-29: 豆豆/喂食/23:59 | "]);
+    expect((await calendar("2024-05")).calendarData).toEqual([]);
+  });
+
+  it("answers the entries with the pet's photo and the fields of the records and ledger screens", async () => {
+    const pet = await s.createPet(openid);
+    const feed = await log.actionId("喂食");
+    const food = await log.categoryId("主粮");
+    const record = await log.record(openid, pet.id, feed, "2024-03-10 07:30");
+    const ledger = await log.ledger(openid, pet.id, food, "12.5", "2024-03-10");
+    const [day] = (await calendar()).calendarData as unknown[];
+    expect(day).toEqual({
+      date: "2024-03-10",
+      records: [
+        {
+          id: record, pet_id: pet.id, pet_name: "豆豆", pet_avatar: `${CDN}/logo.png`,
+          action_id: feed, action_name: "喂食", action_image: `${CDN}/icons/actions/bowl.png`,
+          time: "2024-03-10 07:30", time_date: "2024-03-10", time_hm: "07:30",
+        },
+      ],
+      ledgers: [
+        {
+          id: ledger, pet_id: pet.id, pet_name: "豆豆", pet_avatar: `${CDN}/logo.png`,
+          category_id: food, category_name: "主粮", category_image: `${CDN}/icons/categories/bowl.png`,
+          money: "12.50", date: "2024-03-10",
+        },
+      ],
+    });
+  });
+
+  it("takes today and the default month from the server's clock across its midnight", async () => {
+    const pet = await s.createPet(openid);
+    await log.record(openid, pet.id, await log.actionId("喂食"), "2024-03-31 23:59");
+    s.clock.set(new Date(2024, 2, 31, 23, 59, 59));
+    expect(await calendar()).toMatchObject({ today: "2024-03-31", month: "2024-03", calendarData: [{ date: "2024-03-31" }] });
+    s.clock.set(new Date(2024, 3, 1, 0, 0, 0));
+    expect(await calendar()).toMatchObject({ today: "2024-04-01", month: "2024-04", calendarData: [] });
+  });
+
+  it("answers a user without pets with an empty month", async () => {
+    expect(await calendar()).toEqual({ month: "2024-03", today: "2024-03-10", calendarData: [] });
+  });
+
+  for (const date of ["2024-3", "2024-00", "2024-03-10", "三月", "202403"]) {
+    it(`refuses the month ${JSON.stringify(date)}`, async () => {
+      expect(await s.get("calendar", { openid, date })).toEqual({ status: 201, data: {}, message: { fail: "月份格式不正确" } });
+    });
+  }
+
+  it("refuses a signed-out request", async () => {
+    expect((await s.get("calendar", { openid: "", platform: "3", date: "" })).message.fail).toBe("请先登录");
+  });
+});
