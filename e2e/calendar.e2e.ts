@@ -157,7 +157,10 @@ test("signed out: the lunar new year and a leap month by the browser's calendar,
     await signIn.getByRole("button", { name: "关闭" }).click();
     await expect(signIn).toHaveCount(0);
   }
+  // Nothing moved: the month that loads after a sign-in is the month shown.
   await expect(calendar.locator(".cal-count")).toHaveText("0个记录");
+  await expect(calendar.locator(".kcal-month")).toHaveText("2025年7月");
+  await expect(calendar.locator(".kcal-day.is-chosen")).toHaveAttribute("data-date", "2025-07-20");
 
   await page.clock.setFixedTime(new Date("2025-01-29T10:00:00"));
   await page.reload();
