@@ -24,10 +24,10 @@ const SWIPE_DISTANCE = 40;
 export interface CalendarControlProps {
   /** The days that have something; each is marked, and handed back when it is chosen. */
   entries: readonly CalendarDay[];
-  /** A day was chosen: its entry, or `{ date }` alone when it has none. */
-  onDayChosen: (entry: CalendarDay) => void;
-  /** The month shown changed (month 1–12). */
-  onMonthSwitch: (year: number, month: number) => void;
+  /** A day was chosen: its entry, or `{ date }` alone when it has none. False: the screen refused it. */
+  onDayChosen: (entry: CalendarDay) => boolean | void;
+  /** The user turned to another month (month 1–12). False: the screen refused it, the month stays. */
+  onMonthSwitch: (year: number, month: number) => boolean | void;
   /** The month to open on (YYYY-MM); the device's current month when empty. */
   startMonth?: string;
   lang?: CalendarLang;
@@ -48,22 +48,21 @@ export function CalendarControl({ entries, onDayChosen, onMonthSwitch, startMont
   const cells = useMemo(() => monthCells(shown), [shown]);
 
   const turnTo = (target: YearMonth) => {
-    if (target.year === shown.year && target.month === shown.month) return;
+    if (target.year === shown.year && target.month === shown.month) return true;
+    if (onMonthSwitch(target.year, target.month) === false) return false;
     const later = target.year * 12 + target.month > shown.year * 12 + shown.month;
     setSlide(later ? "from-right" : "from-left");
     setShown(target);
-    onMonthSwitch(target.year, target.month);
+    return true;
   };
   const turn = (by: number) => turnTo(shiftMonth(shown, by));
 
   const choose = (date: string) => {
-    setChosen(date);
-    onDayChosen(byDate.get(date) ?? { date });
+    if (onDayChosen(byDate.get(date) ?? { date }) !== false) setChosen(date);
   };
 
   const goToday = () => {
-    turnTo({ year: today.year, month: today.month });
-    choose(today.date);
+    if (turnTo({ year: today.year, month: today.month })) choose(today.date);
   };
 
   // A sideways swipe over the weeks turns the month; the tap that ends it chooses no day.

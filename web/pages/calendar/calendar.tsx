@@ -34,6 +34,12 @@ function LedgerRow({ entry }: { entry: CalendarLedger }) {
 /** The calendar tab: the month, the chosen day's count with the view capsule, and its list. */
 export default function CalendarView({ model }: ViewProps<CalendarPage>) {
   const state = usePageModel(model);
+  // Signed out, the screen asks to sign in instead of acting; the calendar then stays as it was,
+  // so the month it shows is the month that loads after the sign-in.
+  const refusedUnlessSignedIn = (act: () => void) => {
+    act();
+    return model.state.showLoginModal ? false : undefined;
+  };
   const showingRecords = state.type === "records";
   return (
     <div id="calendar" class="cal">
@@ -41,8 +47,8 @@ export default function CalendarView({ model }: ViewProps<CalendarPage>) {
       <CalendarControl
         entries={state.calendarData}
         startMonth={state.currentDate}
-        onDayChosen={(entry) => model.calendarChange(entry)}
-        onMonthSwitch={(year, month) => model.calendarMonthSwitch(year, month)}
+        onDayChosen={(entry) => refusedUnlessSignedIn(() => model.calendarChange(entry))}
+        onMonthSwitch={(year, month) => refusedUnlessSignedIn(() => model.calendarMonthSwitch(year, month))}
       />
       <div class="cal-bar">
         <span class="cal-count">

@@ -31,27 +31,29 @@ export function OwnEntriesView(props: OwnEntriesViewProps) {
       {props.list.length === 0 ? (
         <div class="own-empty">{texts.empty}</div>
       ) : (
-        <ul class="own-list">
-          {rows.map((entry) => (
-            <li key={entry.id} class="own-row">
-              <span class="own-icon">
-                <img src={entry.image} alt="" />
-              </span>
-              <span class="own-name">{entry.name}</span>
-              <span class="own-tags">
-                <button type="button" class="own-tag is-pin" onClick={() => props.onPin(entry.id)}>
-                  置顶
-                </button>
-                <button type="button" class="own-tag is-edit" onClick={() => props.onEdit(entry)}>
-                  修改
-                </button>
-                <button type="button" class="own-tag is-delete" onClick={() => props.onDelete(entry.id)}>
-                  删除
-                </button>
-              </span>
-            </li>
-          ))}
-        </ul>
+        rows.length > 0 && (
+          <ul class="own-list">
+            {rows.map((entry) => (
+              <li key={entry.id} class="own-row">
+                <span class="own-icon">
+                  <img src={entry.image} alt="" />
+                </span>
+                <span class="own-name">{entry.name}</span>
+                <span class="own-tags">
+                  <button type="button" class="own-tag is-pin" onClick={() => props.onPin(entry.id)}>
+                    置顶
+                  </button>
+                  <button type="button" class="own-tag is-edit" onClick={() => props.onEdit(entry)}>
+                    修改
+                  </button>
+                  <button type="button" class="own-tag is-delete" onClick={() => props.onDelete(entry.id)}>
+                    删除
+                  </button>
+                </span>
+              </li>
+            ))}
+          </ul>
+        )
       )}
       <Modal open={props.dialogOpen} title={texts.dialogTitle} class="care-dialog own-dialog" onClose={props.onClose}>
         <form
