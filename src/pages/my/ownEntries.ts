@@ -1,7 +1,7 @@
 import { confirmAction } from "../../core/confirmDialog";
 import type { AppContext } from "../../core/context";
 import { identityParams } from "../../core/context";
-import { busyRequest, toastPlain, toastRefusal, toastSuccess } from "../../core/pageModel";
+import { busyRequest, toastPlain, toastSuccess } from "../../core/pageModel";
 import type { StateField } from "../../core/stateField";
 
 /** An activity type or an expense category: a stock one (`user_id` 0) or one of the user's own. */
