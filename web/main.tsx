@@ -7,7 +7,9 @@ import { HostUi } from "./bridge/hostUi";
 import { FetchHttpClient } from "./bridge/http";
 import { LocalStore } from "./bridge/localStore";
 import { HistorySync } from "./shell/historySync";
+import { overlays } from "./shell/overlayStack";
 import { Shell } from "./shell/Shell";
+import { SignInGate } from "./shell/signInGate";
 import "./styles/base.css";
 import "./styles/shell.css";
 import "./styles/controls.css";
@@ -23,5 +25,7 @@ const app = createApp({
 });
 
 app.launch();
-new HistorySync(app.navigator).start();
+const gate = new SignInGate(app.navigator, app.context.store);
+new HistorySync(app.navigator, overlays).start(gate.filter);
+gate.askForSignIn();
 render(<Shell app={app} ui={ui} />, document.getElementById("app")!);
