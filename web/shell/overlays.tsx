@@ -21,17 +21,6 @@ function Toast({ title, icon }: { title: string; icon: "success" | "none" }) {
   );
 }
 
-function Busy({ text }: { text: string }) {
-  return (
-    <div class="k-busy" aria-busy="true" role="status">
-      <div class="k-busy-box">
-        <span class="k-spinner k-spinner-light" />
-        {text && <span>{text}</span>}
-      </div>
-    </div>
-  );
-}
-
 function Dialog({ request }: { request: DialogRequest }) {
   const [text, setText] = useState(request.kind === "prompt" ? (request.options.value ?? "") : "");
   const input = useRef<HTMLInputElement>(null);
@@ -171,7 +160,6 @@ export function Overlays({ ui }: { ui: HostUi }) {
   const dialog = state.dialogs[0];
   return (
     <>
-      {state.busy && <Busy text={state.busy.text} />}
       {dialog && <Dialog key={dialog.id} request={dialog} />}
       {state.sourceChooser && <SourceChooser choose={state.sourceChooser.answer} />}
       {state.signIn && (
