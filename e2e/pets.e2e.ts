@@ -1,5 +1,8 @@
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import sharp from "sharp";
 import { expect, test, type AppScreens } from "./fixtures";
 
 const PHOTOS = ["cat", "dog"].map((name) => join(import.meta.dirname, "..", "static", "images", "avatars", `${name}.png`));
@@ -136,4 +139,36 @@ test("a pet is added with a photo, changed, its album filled and emptied, and de
   await expect(page).toHaveURL(/\/pages\/index\/index$|\/$/);
   await expect(home.getByText("请先添加你的爱宠")).toBeVisible();
   await expect(home.getByText("豆豆二世")).toHaveCount(0);
+});
+
+test("album photos of every shape draw as squares of one size", async ({ page, app, signIn, createPet, addPhoto }) => {
+  const folder = await mkdtemp(join(tmpdir(), "korvalo-shapes-"));
+  const shapes = [
+    { name: "portrait", width: 480, height: 800 },
+    { name: "landscape", width: 800, height: 480 },
+    { name: "square", width: 300, height: 300 },
+  ];
+  const user = await signIn("相册形状");
+  const pet = await createPet(user);
+  for (const shape of shapes) {
+    const file = join(folder, `${shape.name}.png`);
+    const background = { r: 200, g: 120, b: 60 };
+    await sharp({ create: { width: shape.width, height: shape.height, channels: 3, background } }).png().toFile(file);
+    await addPhoto(user, pet, file);
+  }
+  await page.goto(`/pages/index/images?id=${pet.id}`);
+  const pictures = app.screen("pages/index/images").locator(".album-photo img");
+  await expect(pictures).toHaveCount(shapes.length);
+  const boxes = [];
+  for (const picture of await pictures.all()) {
+    await expect(picture).toHaveJSProperty("complete", true);
+    boxes.push((await picture.boundingBox())!);
+  }
+  const side = boxes[0].width;
+  // 42.5% of the screen's width on a side.
+  expect(side).toBeCloseTo(390 * 0.425, 0);
+  for (const box of boxes) {
+    expect(box.width).toBeCloseTo(side, 0);
+    expect(box.height).toBeCloseTo(side, 0);
+  }
 });

@@ -39,8 +39,8 @@ export function SignInModal<S extends TabScreenState>({ model }: { model: TabScr
             <div class="k-signin-agreement">
               <button type="button" class="k-signin-radio" role="checkbox" aria-checked={agreement} aria-label="同意协议" onClick={() => model.agree()}>
                 <RadioMark checked={agreement} />
+                <span>我已阅读并同意</span>
               </button>
-              <span onClick={() => model.agree()}>我已阅读并同意</span>
               <button type="button" class="k-link" onClick={() => model.goPrivacy()}>
                 《隐私协议》
               </button>
