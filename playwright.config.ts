@@ -43,7 +43,14 @@ export default defineConfig({
   webServer: {
     command: "npx tsx server/main.ts",
     url: `http://localhost:${port}/api/app/setting`,
-    env: { PORT: String(port), KORVALO_DATA: dataDir },
+    env: {
+      PORT: String(port),
+      KORVALO_DATA: dataDir,
+      // Every test signs in and uploads from this one address, many times a minute.
+      KORVALO_LIMIT_SIGN_INS_PER_MINUTE: "100000",
+      KORVALO_LIMIT_UPLOAD_TOKENS_PER_MINUTE: "100000",
+      KORVALO_LIMIT_UPLOADS_PER_MINUTE: "100000",
+    },
     reuseExistingServer: false,
     timeout: 60000,
     stdout: "ignore",

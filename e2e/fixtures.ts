@@ -1,4 +1,6 @@
 import { randomBytes } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import { basename, join } from "node:path";
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 
 export { expect };
@@ -18,6 +20,15 @@ export interface SignedInUser {
   avatar: string;
 }
 
+/** A pet of a signed-in user, as the server stored it. */
+export interface SeededPet {
+  id: number;
+  name: string;
+}
+
+/** Pictures a test can upload. */
+export const PICTURES = ["cat", "dog"].map((name) => join(import.meta.dirname, "..", "static", "images", "avatars", `${name}.png`));
+
 interface Fixtures {
   /** Puts JSON values into localStorage before the app's first script runs. */
   seedStorage: (values: Record<string, unknown>) => Promise<void>;
@@ -27,6 +38,10 @@ interface Fixtures {
   signIn: (name?: string) => Promise<SignedInUser>;
   /** Stores a pet for a signed-in user through the API; answers its id. */
   addPet: (user: SignedInUser, fields?: Partial<PetFields>) => Promise<number>;
+  /** Stores a pet for the user through the API, with a photo and every field filled. */
+  createPet: (user: SignedInUser, fields?: Record<string, unknown>) => Promise<SeededPet>;
+  /** Uploads a picture to storage and adds it to the pet's album through the API. */
+  addPhoto: (user: SignedInUser, pet: SeededPet, file?: string) => Promise<void>;
   app: AppScreens;
 }
 
@@ -38,6 +53,27 @@ export interface PetFields {
   arrival_date: string;
   birth_date: string;
   note: string;
+}
+
+/** Stores a picture the way the app does: a fresh token, the form upload; answers its address. */
+async function uploadPicture(request: APIRequestContext, file: string): Promise<string> {
+  const token = await (await request.get("/api/app/uptoken")).json();
+  expect(token.status).toBe(200);
+  const upload = await request.post("/upload", {
+    multipart: {
+      token: token.data.uptoken,
+      file: { name: basename(file), mimeType: file.endsWith(".jpg") ? "image/jpeg" : "image/png", buffer: await readFile(file) },
+    },
+  });
+  expect(upload.status()).toBe(200);
+  const { key } = await upload.json();
+  return new URL(`/cdn/${key}`, upload.url()).href;
+}
+
+async function apiPost(request: APIRequestContext, path: string, data: Record<string, unknown>) {
+  const answer = await (await request.post(path, { data })).json();
+  expect(answer.status, JSON.stringify(answer.message)).toBe(200);
+  return answer.data;
 }
 
 /**
@@ -129,6 +165,23 @@ export const test = base.extend<Fixtures>({
       const found = (listed.data.pets as { id: number; name: string }[]).filter((p) => p.name === pet.name).at(-1);
       expect(found).toBeDefined();
       return found!.id;
+    });
+  },
+  createPet: async ({ request }, use) => {
+    await use(async (user, fields = {}) => {
+      const avatar = await uploadPicture(request, PICTURES[0]);
+      const pet = {
+        id: 0, name: "团子", avatar, type: 2, sex: 1, sterilization: 2,
+        arrival_date: "2024-06-01", birth_date: "2024-01-15", note: "", ...fields,
+      };
+      const stored = await apiPost(request, "/api/app/storePet", { ...pet, openid: user.openid, platform: "3" });
+      return { id: stored.pet.id, name: stored.pet.name };
+    });
+  },
+  addPhoto: async ({ request }, use) => {
+    await use(async (user, pet, file = PICTURES[1]) => {
+      const image = await uploadPicture(request, file);
+      await apiPost(request, "/api/app/createPetImage", { openid: user.openid, platform: "3", pet_id: pet.id, image });
     });
   },
   app: async ({ page }, use) => {

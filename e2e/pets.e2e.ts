@@ -1,5 +1,8 @@
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import sharp from "sharp";
 import { expect, test, type AppScreens } from "./fixtures";
 
 const PHOTOS = ["cat", "dog"].map((name) => join(import.meta.dirname, "..", "static", "images", "avatars", `${name}.png`));
@@ -136,4 +139,70 @@ test("a pet is added with a photo, changed, its album filled and emptied, and de
   await expect(page).toHaveURL(/\/pages\/index\/index$|\/$/);
   await expect(home.getByText("请先添加你的爱宠")).toBeVisible();
   await expect(home.getByText("豆豆二世")).toHaveCount(0);
+});
+
+test("the pet editor stops the user at the bounds the server keeps", async ({ page, app, signIn }) => {
+  await signIn("边界测试");
+  await page.goto("/");
+  await app.top.locator(".home-add").click();
+  const editor = app.dialog("添加宠物");
+
+  const cases = [
+    { field: "请输入宠物名称", max: 50 },
+    { field: "宠物备注(非必填)", max: 500 },
+  ];
+  for (const c of cases) {
+    const input = editor.getByPlaceholder(c.field);
+    await input.pressSequentially("猫".repeat(c.max - 2));
+    await input.pressSequentially("狗狗狗狗");
+    await expect(input).toHaveValue("猫".repeat(c.max - 2) + "狗狗");
+  }
+
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+  });
+  for (const label of ["到家日期", "出生日期"]) {
+    const input = editor.getByLabel(label);
+    await expect(input).toHaveAttribute("max", today);
+    await expect(input).toHaveAttribute("min", "1990-01-01");
+    for (const outside of ["2999-01-01", "1989-12-31"]) {
+      await input.fill(outside);
+      await expect(editor.locator(".pet-editor-row", { hasText: label })).toContainText(`请选择${label}`);
+    }
+    await input.fill("2024-03-01");
+    await expect(editor.locator(".pet-editor-row", { hasText: label })).toContainText("2024-03-01");
+  }
+});
+
+test("album photos of every shape draw as squares of one size", async ({ page, app, signIn, createPet, addPhoto }) => {
+  const folder = await mkdtemp(join(tmpdir(), "korvalo-shapes-"));
+  const shapes = [
+    { name: "portrait", width: 480, height: 800 },
+    { name: "landscape", width: 800, height: 480 },
+    { name: "square", width: 300, height: 300 },
+  ];
+  const user = await signIn("相册形状");
+  const pet = await createPet(user);
+  for (const shape of shapes) {
+    const file = join(folder, `${shape.name}.png`);
+    const background = { r: 200, g: 120, b: 60 };
+    await sharp({ create: { width: shape.width, height: shape.height, channels: 3, background } }).png().toFile(file);
+    await addPhoto(user, pet, file);
+  }
+  await page.goto(`/pages/index/images?id=${pet.id}`);
+  const pictures = app.screen("pages/index/images").locator(".album-photo img");
+  await expect(pictures).toHaveCount(shapes.length);
+  const boxes = [];
+  for (const picture of await pictures.all()) {
+    await expect(picture).toHaveJSProperty("complete", true);
+    boxes.push((await picture.boundingBox())!);
+  }
+  const side = boxes[0].width;
+  // 42.5% of the screen's width on a side.
+  expect(side).toBeCloseTo(390 * 0.425, 0);
+  for (const box of boxes) {
+    expect(box.width).toBeCloseTo(side, 0);
+    expect(box.height).toBeCloseTo(side, 0);
+  }
 });

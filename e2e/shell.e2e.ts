@@ -47,7 +47,8 @@ test.describe("tabs", () => {
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
   });
 
-  test("a route without a screen yet says it is coming", async ({ page, app }) => {
+  test("a route without a screen yet says it is coming", async ({ page, app, signIn }) => {
+    await signIn();
     await page.goto("/pages/my/favors");
     await expect(app.title).toHaveText("我的收藏");
     await expect(app.top.getByText("该功能即将上线")).toBeVisible();

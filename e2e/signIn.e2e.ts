@@ -112,3 +112,12 @@ test.describe("sign-in dialog", () => {
     expect(await page.evaluate(() => localStorage.getItem("openid"))).toBeNull();
   });
 });
+
+test("on iOS, a build without Apple sign-in says so when the Apple button is tapped", async ({ page, app, seedDevSettings }) => {
+  await seedDevSettings({ osName: "ios", channel: "5" });
+  await page.goto("/");
+  await app.top.getByRole("button", { name: "添加宠物" }).first().click();
+  await app.dialog("请登录").getByRole("button", { name: "通过Apple登录" }).click();
+  await expect(app.toast).toHaveText("当前版本暂不支持Apple登录，请使用微信登录");
+  await expect(page.getByRole("dialog", { name: "开发用登录" })).toHaveCount(0);
+});

@@ -18,6 +18,7 @@ import type { MenuButtonRect, SystemInfo } from "../../src/platform/system";
 import { proveDevAccount } from "./devProvider";
 import { readDevSettings, osNameFromUserAgent, stablePushClientId, type DevSettings } from "./devSettings";
 import { chooseImageFiles, downloadToObjectUrl, saveAsDownload, uploadFile } from "./files";
+import type { AnswerReport } from "./http";
 import type { HostUi } from "./hostUi";
 
 /** The widest the app is drawn on a desktop; phones use their whole width. */
@@ -53,11 +54,13 @@ export class BrowserDevice implements DeviceBridge {
   private readonly statusBarHeight: number;
   private readonly signedInAs = new Map<SignInProvider, ProviderUserInfo>();
   private hasCamera = false;
+  private uploads = 0;
 
   constructor(
     private readonly ui: HostUi,
     private readonly navigator: () => Navigator,
     settings: DevSettings = readDevSettings(),
+    private readonly report?: AnswerReport,
   ) {
     this.settings = settings;
     this.osName = settings.osName ?? osNameFromUserAgent(window.navigator.userAgent);
@@ -71,7 +74,8 @@ export class BrowserDevice implements DeviceBridge {
   }
 
   busyShow(text = ""): void {
-    this.ui.setState({ busy: { text } });
+    // The indicator belongs to the screen on top when it was asked for.
+    this.ui.setState({ busy: { text, screen: this.topScreen() } });
   }
 
   busyHide(): void {
@@ -117,12 +121,25 @@ export class BrowserDevice implements DeviceBridge {
     return chooseImageFiles(options.count, source === "camera");
   }
 
-  uploadMultipart(options: UploadOptions): Promise<UploadAnswer | null> {
-    return uploadFile(options).catch(() => null);
+  async uploadMultipart(options: UploadOptions): Promise<UploadAnswer | null> {
+    const upload = { id: ++this.uploads, screen: this.topScreen(), percent: 0 };
+    this.ui.setState({ upload });
+    const current = () => this.ui.state.upload?.id === upload.id;
+    const showProgress = (loaded: number, total: number) => {
+      const percent = total > 0 ? Math.min(100, Math.floor((loaded / total) * 100)) : 0;
+      if (current() && this.ui.state.upload!.percent !== percent) this.ui.setState({ upload: { ...upload, percent } });
+    };
+    try {
+      return await uploadFile(options, showProgress, this.report);
+    } catch {
+      return null;
+    } finally {
+      if (current()) this.ui.setState({ upload: null });
+    }
   }
 
   fetchToFile(url: string, timeoutMs: number): Promise<DownloadAnswer | null> {
-    return downloadToObjectUrl(url, timeoutMs);
+    return downloadToObjectUrl(url, timeoutMs, this.report);
   }
 
   saveToPhotoAlbum(filePath: string): Promise<boolean> {
@@ -175,6 +192,10 @@ export class BrowserDevice implements DeviceBridge {
 
   menuButtonRect(): MenuButtonRect | null {
     return null;
+  }
+
+  private topScreen(): number | null {
+    return this.navigator().top?.key ?? null;
   }
 
   /** Whether a camera is there to offer, asked once: asking needs no permission. */

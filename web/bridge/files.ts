@@ -1,5 +1,5 @@
 import type { DownloadAnswer, UploadAnswer, UploadOptions } from "../../src/platform/device";
-import { fetchText } from "./http";
+import type { AnswerReport } from "./http";
 
 /** Files picked in this session, by the object URL handed to the core, so uploads keep the name. */
 const pickedFiles = new Map<string, File>();
@@ -80,20 +80,46 @@ function fileName(file: Blob, fallback: string): string {
   return fallback + "." + extension;
 }
 
+/** How far an upload has got, in bytes. */
+export type UploadProgress = (loaded: number, total: number) => void;
+
+/**
+ * Posts a form and reads the answer as text. XMLHttpRequest rather than fetch: only it reports
+ * how much of the body has gone out, which a slow link needs to show. Null without an answer.
+ */
+function postForm(url: string, form: FormData, timeoutMs: number, onProgress: UploadProgress): Promise<UploadAnswer | null> {
+  return new Promise((resolve) => {
+    const request = new XMLHttpRequest();
+    request.open("POST", url);
+    request.timeout = timeoutMs;
+    request.upload.addEventListener("progress", (event) => {
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    });
+    request.addEventListener("load", () => resolve({ statusCode: request.status, body: request.responseText }));
+    for (const ending of ["error", "timeout", "abort"]) request.addEventListener(ending, () => resolve(null));
+    request.send(form);
+  });
+}
+
 /** The form upload: form fields first, then the file under the given field name. */
-export async function uploadFile(options: UploadOptions): Promise<UploadAnswer | null> {
+export async function uploadFile(options: UploadOptions, onProgress: UploadProgress, report?: AnswerReport): Promise<UploadAnswer | null> {
+  const started = Date.now();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+  let file: Blob | null;
   try {
-    const file = await fileAt(options.filePath, controller.signal);
-    if (!file) return null;
-    const form = new FormData();
-    for (const [key, value] of Object.entries(options.formData)) form.append(key, value);
-    form.append(options.name, file, fileName(file, "image"));
-    return await fetchText(options.url, { method: "POST", body: form }, options.timeoutMs);
+    file = await fileAt(options.filePath, controller.signal);
   } finally {
     clearTimeout(timer);
   }
+  if (!file) return null;
+  const form = new FormData();
+  for (const [key, value] of Object.entries(options.formData)) form.append(key, value);
+  form.append(options.name, file, fileName(file, "image"));
+  const left = Math.max(1, options.timeoutMs - (Date.now() - started));
+  const answer = await postForm(options.url, form, left, onProgress);
+  report?.(answer !== null);
+  return answer;
 }
 
 /** Downloaded files by their object URL: the name they had at their address, for saving. */
@@ -110,12 +136,13 @@ function nameAt(url: string): string | null {
 }
 
 /** Downloads an address into an object URL; a non-200 answer keeps its status and no file. */
-export async function downloadToObjectUrl(url: string, timeoutMs: number): Promise<DownloadAnswer | null> {
+export async function downloadToObjectUrl(url: string, timeoutMs: number, report?: AnswerReport): Promise<DownloadAnswer | null> {
   if (url === "") return null;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await fetch(url, { signal: controller.signal });
+    report?.(true);
     if (response.status !== 200) return { statusCode: response.status, tempFilePath: "" };
     const blob = await response.blob();
     const tempFilePath = URL.createObjectURL(blob);
@@ -123,6 +150,7 @@ export async function downloadToObjectUrl(url: string, timeoutMs: number): Promi
     if (name) downloadedNames.set(tempFilePath, name);
     return { statusCode: 200, tempFilePath };
   } catch {
+    report?.(false);
     return null;
   } finally {
     clearTimeout(timer);

@@ -43,9 +43,27 @@ export interface PreviewView {
   index: number;
 }
 
+/** Something the host shows for one screen only, by the screen's key (null: no screen yet). */
+export interface ScreenOwned {
+  screen: number | null;
+}
+
+export interface BusyView extends ScreenOwned {
+  text: string;
+}
+
+export interface UploadView extends ScreenOwned {
+  id: number;
+  /** 0 to 100. */
+  percent: number;
+}
+
 export interface HostUiState {
   toast: ToastView | null;
-  busy: { text: string } | null;
+  /** The busy indicator, drawn over the body of the screen that showed it. */
+  busy: BusyView | null;
+  /** The upload on its way, drawn on the screen that started it. */
+  upload: UploadView | null;
   /** Waiting dialogs; the first is on screen. */
   dialogs: DialogRequest[];
   signIn: SignInRequest | null;
@@ -68,6 +86,7 @@ export class HostUi extends Stateful<HostUiState> {
     super({
       toast: null,
       busy: null,
+      upload: null,
       dialogs: [],
       signIn: null,
       sourceChooser: null,
@@ -84,6 +103,18 @@ export class HostUi extends Stateful<HostUiState> {
     this.toastTimer = setTimeout(() => {
       if (this.state.toast?.id === id) this.setState({ toast: null });
     }, durationMs);
+  }
+
+  /**
+   * Forgets what belongs to screens that are gone: a popped screen, or a tab switched away from.
+   * Its busy indicator must not stay over the screen the user went to.
+   */
+  keepScreens(keys: readonly number[]): void {
+    const gone = (owned: ScreenOwned | null) => owned !== null && owned.screen !== null && !keys.includes(owned.screen);
+    const patch: Partial<HostUiState> = {};
+    if (gone(this.state.busy)) patch.busy = null;
+    if (gone(this.state.upload)) patch.upload = null;
+    if (Object.keys(patch).length > 0) this.setState(patch);
   }
 
   confirm(options: ConfirmOptions): Promise<ConfirmChoice> {

@@ -28,7 +28,8 @@ afterAll(() => {
 });
 
 describe("FetchHttpClient", () => {
-  const http = new FetchHttpClient();
+  const reports: boolean[] = [];
+  const http = new FetchHttpClient((answered) => reports.push(answered));
 
   it("posts the JSON body with the JSON content type and answers status and text", async () => {
     const answer = await http.postJson(base + "/api", '{"clientid":null}', 5000);
@@ -39,14 +40,16 @@ describe("FetchHttpClient", () => {
     expect(request.body).toBe('{"clientid":null}');
   });
 
-  it("passes other HTTP statuses through for the caller to judge", async () => {
+  it("passes other HTTP statuses through for the caller to judge, and counts them as answers", async () => {
     expect((await http.get(base + "/teapot", 5000))?.statusCode).toBe(418);
+    expect(reports.at(-1)).toBe(true);
   });
 
   it.each([
     { name: "a server that never answers, at the time-out", url: () => base + "/silent", timeout: 100 },
     { name: "a refused connection", url: () => "http://127.0.0.1:1/", timeout: 5000 },
-  ])("resolves null for $name", async ({ url, timeout }) => {
+  ])("resolves null for $name and reports it unanswered", async ({ url, timeout }) => {
     await expect(http.get(url(), timeout)).resolves.toBeNull();
+    expect(reports.at(-1)).toBe(false);
   });
 });

@@ -1,11 +1,11 @@
 import { createPortal, type ComponentChildren } from "preact";
 import { useContext } from "preact/hooks";
 import { ScreenLayer } from "../shell/screenLayer";
-import { useEscape } from "../shell/escape";
+import { useOverlay } from "../shell/overlayStack";
 
 export interface ModalProps {
   open: boolean;
-  /** The close icon and the Escape key. */
+  /** The close icon, the Escape key and the back button. */
   onClose: () => void;
   /** The bar's title; the bar carries the red close icon at its right. */
   title: string;
@@ -25,11 +25,11 @@ export function CloseIcon() {
 
 /**
  * A centred dialog with a title bar, drawn in its screen's own layer (so it stays with that
- * screen when another is on top) and closed by its close icon or Escape.
+ * screen when another is on top) and closed by its close icon, Escape or the back button.
  */
 export function Modal({ open, onClose, title, class: className, children }: ModalProps) {
   const { layer, active } = useContext(ScreenLayer);
-  useEscape(open && active, onClose);
+  useOverlay(open && active, onClose);
   if (!open) return null;
   const target = layer === undefined ? document.body : layer;
   if (!target) return null;

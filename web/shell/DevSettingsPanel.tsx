@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { CHANNELS, OS_NAMES, readDevSettings, writeDevSettings, type DevSettings } from "../bridge/devSettings";
-import { useEscape } from "./escape";
+import { useOverlay } from "./overlayStack";
 
 const OS_LABEL: Record<string, string> = { auto: "自动", android: "Android", ios: "iOS", harmonyos: "HarmonyOS" };
 const CHANNEL_LABEL: Record<string, string> = { auto: "按构建", "5": "5 标准版", "4": "4 苹果版" };
@@ -49,7 +49,7 @@ function Toggle({ label, checked, onChange }: { label: string; checked: boolean;
 export function DevSettingsPanel({ close }: { close: () => void }) {
   const [settings, setSettings] = useState<DevSettings>(readDevSettings);
   const change = (patch: Partial<DevSettings>) => setSettings({ ...settings, ...patch });
-  useEscape(true, close);
+  useOverlay(true, close);
   return (
     <div class="k-mask k-sheet-mask" onClick={(event) => event.target === event.currentTarget && close()}>
       <div class="k-sheet k-devset" role="dialog" aria-modal="true" aria-labelledby="k-devset-title">

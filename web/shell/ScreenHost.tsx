@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { Navigator, Screen } from "../../src/core/navigator";
 import { DEFAULT_REACH_BOTTOM_DISTANCE } from "../../src/core/routes";
+import type { Connectivity } from "../bridge/connectivity";
 import type { HostUi } from "../bridge/hostUi";
 import { NavBar, TabBar } from "./bars";
 import { ScreenLayer } from "./screenLayer";
+import { ConnectivityLine, ScreenBusy, UploadProgress } from "./screenStatus";
 import { useModelSelector } from "./usePageModel";
 import { ViewLoader } from "./ViewLoader";
 
@@ -20,14 +22,16 @@ interface Props {
   active: boolean;
   navigator: Navigator;
   ui: HostUi;
+  connectivity: Connectivity;
 }
 
 /**
  * One screen of the stack: its bar (navigation bar when pushed, tab bar when a tab), its
- * scrolling body with pull-down refresh and reach-bottom, and the layer for its own dialogs.
+ * connectivity line, its scrolling body with pull-down refresh and reach-bottom, its upload progress and busy
+ * indicator, and the layer for its own dialogs.
  * Screens that are not on top stay mounted but hidden, so their state and scroll stay.
  */
-export function ScreenHost({ screen, active, navigator, ui }: Props) {
+export function ScreenHost({ screen, active, navigator, ui, connectivity }: Props) {
   const { route } = screen;
   const isTab = route.kind === "tab";
   const body = useRef<HTMLDivElement>(null);
@@ -110,17 +114,22 @@ export function ScreenHost({ screen, active, navigator, ui }: Props) {
         inert={!active}
       >
         {!isTab && <NavBar screen={screen} onBack={() => navigator.pop()} />}
-        <div class="k-screen-body" ref={body} onScroll={onScroll}>
-          {route.pullDownRefresh && (
-            <div class={"k-pull" + (refreshing ? " is-refreshing" : "")} style={{ height: `${indicator}px` }} aria-hidden={!refreshing}>
-              <span
-                class="k-spinner"
-                style={refreshing ? undefined : { transform: `rotate(${pull * 4}deg)`, opacity: Math.min(1, pull / PULL_TRIGGER) }}
-                aria-label={refreshing ? "正在刷新" : undefined}
-              />
-            </div>
-          )}
-          <ViewLoader screen={screen} navigator={navigator} />
+        <div class="k-screen-main">
+          <ConnectivityLine connectivity={connectivity} />
+          <div class="k-screen-body" ref={body} onScroll={onScroll}>
+            {route.pullDownRefresh && (
+              <div class={"k-pull" + (refreshing ? " is-refreshing" : "")} style={{ height: `${indicator}px` }} aria-hidden={!refreshing}>
+                <span
+                  class="k-spinner"
+                  style={refreshing ? undefined : { transform: `rotate(${pull * 4}deg)`, opacity: Math.min(1, pull / PULL_TRIGGER) }}
+                  aria-label={refreshing ? "正在刷新" : undefined}
+                />
+              </div>
+            )}
+            <ViewLoader screen={screen} navigator={navigator} />
+          </div>
+          <UploadProgress screenKey={screen.key} ui={ui} />
+          <ScreenBusy screenKey={screen.key} ui={ui} />
         </div>
         {isTab && <TabBar selected={"/" + route.path} onSelect={(tab) => navigator.switchTab(tab)} />}
         <div class="k-screen-layer" ref={setLayer} />

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef } from "preact/hooks";
 import type { App } from "../../src/app";
 import { APP_NAME } from "../../src/core/routes";
 import type { Screen } from "../../src/core/navigator";
+import type { Connectivity } from "../bridge/connectivity";
 import type { HostUi } from "../bridge/hostUi";
 import { Overlays } from "./overlays";
 import { ScreenHost } from "./ScreenHost";
@@ -12,12 +13,19 @@ const DEV_SETTINGS_HASH = "#dev-settings";
  * The app frame: phone-width and centred on a desktop, the whole window on a phone. It keeps
  * every tab screen visited so far mounted (hidden when not on top) and the pushed screens above.
  */
-export function Shell({ app, ui }: { app: App; ui: HostUi }) {
+export function Shell({ app, ui, connectivity }: { app: App; ui: HostUi; connectivity: Connectivity }) {
   const { navigator } = app;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const visitedTabs = useRef(new Map<string, Screen>()).current;
 
-  useEffect(() => navigator.subscribe(() => redraw(undefined)), [navigator]);
+  useEffect(
+    () =>
+      navigator.subscribe(() => {
+        ui.keepScreens(navigator.screens.map((screen) => screen.key));
+        redraw(undefined);
+      }),
+    [navigator, ui],
+  );
 
   // The development settings can also be reached by address, for phones that never see the
   // sign-in sheet's link.
@@ -51,7 +59,7 @@ export function Shell({ app, ui }: { app: App; ui: HostUi }) {
     <div class="k-app">
       <div class="k-frame">
         {mounted.map((screen) => (
-          <ScreenHost key={screen.key} screen={screen} active={screen === top} navigator={navigator} ui={ui} />
+          <ScreenHost key={screen.key} screen={screen} active={screen === top} navigator={navigator} ui={ui} connectivity={connectivity} />
         ))}
         <Overlays ui={ui} />
       </div>

@@ -1,116 +1,182 @@
-import type { Navigator, Screen } from "../../src/core/navigator";
-import { isTabRoute } from "../../src/core/routes";
+import type { Navigator } from "../../src/core/navigator";
+import { ENTRY_ROUTE, findRoute, isTabRoute } from "../../src/core/routes";
+import type { OpenOverlays } from "./overlayStack";
 
-/** What the app keeps in each history entry it makes: its depth in the screen stack. */
-interface EntryState {
-  korvalo: 1;
-  depth: number;
-  key: number;
+/**
+ * What the app keeps in each history entry it makes: the addresses of the screen stack up to
+ * and including the entry's screen, tab first. A guard entry repeats its screen's stack and
+ * stands for the overlays open over that screen: going back from it closes one of them.
+ */
+interface Entry {
+  korvalo: 2;
+  stack: string[];
+  guard: boolean;
 }
 
-const isEntry = (value: unknown): value is EntryState =>
-  typeof value === "object" && value !== null && (value as EntryState).korvalo === 1 && Number.isInteger((value as EntryState).depth);
+const isEntry = (value: unknown): value is Entry =>
+  typeof value === "object" &&
+  value !== null &&
+  (value as Entry).korvalo === 2 &&
+  Array.isArray((value as Entry).stack) &&
+  (value as Entry).stack.length > 0 &&
+  (value as Entry).stack.every((url) => typeof url === "string");
+
+/** The entry's place in the app's part of the history, counted from the tab's entry. */
+const levelOf = (entry: Entry) => entry.stack.length - 1 + (entry.guard ? 1 : 0);
+
+const commonLength = (a: readonly string[], b: readonly string[]) => {
+  let n = 0;
+  while (n < a.length && n < b.length && a[n] === b[n]) n++;
+  return n;
+};
+
+const pathOf = (url: string) => url.split("?")[0];
+
+/** Decides which part of a stack opens at start; the rest is the caller's to open later. */
+export type StartFilter = (stack: string[]) => string[];
 
 /** If the browser never reports a history step we asked for, stop waiting for it after this. */
 const STEP_WAIT_MS = 1000;
 
 /**
- * Keeps the browser's history in step with the screen stack. The entry at depth 0 is the tab
- * screen, one entry more for each pushed screen, each with its screen's address; a tab switch
- * replaces the tab's entry. The browser's back button pops a screen, and a screen closed by the
- * app takes its entry back with it, so back never leads to a screen that is gone.
+ * Keeps the browser's history in step with the screen stack and the open overlays. The entry at
+ * level 0 is the tab screen, one entry more for each pushed screen, and one guard entry on top
+ * while an overlay is open. Every entry holds its whole stack, so a reload restores the screens
+ * and back and forward walk them; back closes the topmost overlay before it pops a screen, and
+ * leaves the app only from a tab with nothing open.
  */
 export class HistorySync {
-  /** The keys of the screens behind the entries from depth 0 to the current one. */
-  private keys: number[] = [];
+  /** What the browser's current entry holds, as far as the app knows. */
+  private current: Entry | null = null;
   private stepping = false;
+  private applying = false;
   private stepTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly navigator: Navigator,
+    private readonly overlays: OpenOverlays,
     private readonly history: History = window.history,
     private readonly location: Location = window.location,
     private readonly events: Pick<Window, "addEventListener"> = window,
   ) {}
 
-  /** Opens the screen the address bar names (home for anything else) and starts following. */
-  start(): void {
-    this.navigator.start(this.location.pathname + this.location.search);
-    const screens = this.navigator.screens;
+  /** Opens the stack the current entry holds (or the address bar names) and starts following. */
+  start(filter: StartFilter = (stack) => stack): void {
+    const address = this.location.pathname + this.location.search;
     const previous: unknown = this.history.state;
-    if (screens.length === 1 || (isEntry(previous) && previous.depth === screens.length - 1)) {
-      // A reload of an entry the app made: the entries behind it are the app's, one per depth.
-      this.keys = screens.map((screen) => screen.key);
-      this.history.replaceState(this.entry(screens.length - 1, screens.at(-1)!), "", screens.at(-1)!.url);
+    const restored = isEntry(previous) && previous.stack.at(-1) === address && this.isStack(previous.stack);
+    this.navigator.start();
+    this.applying = true;
+    this.apply(filter(restored ? previous.stack : this.stackOfAddress(address)));
+    this.applying = false;
+    if (restored) {
+      // A reload: the entries behind this one are the app's, one per level.
+      this.current = previous;
     } else {
-      // An address of a pushed screen opened afresh: the tab goes under it so back leads home.
-      this.keys = [];
-      this.history.replaceState(this.entry(0, screens[0]), "", screens[0].url);
-      this.keys.push(screens[0].key);
-      this.pushFrom(1, screens);
+      const tab = this.navigator.screens[0].url;
+      this.current = { korvalo: 2, stack: [tab], guard: false };
+      this.history.replaceState(this.current, "", tab);
     }
     this.navigator.subscribe(() => this.sync());
+    this.overlays.subscribe(() => this.sync());
     this.events.addEventListener("popstate", (event) => this.onPopState((event as PopStateEvent).state));
+    this.sync();
   }
 
-  private entry(depth: number, screen: Screen): EntryState {
-    return { korvalo: 1, depth, key: screen.key };
+  /** A tab first, then pushed screens: anything else is not a stack this app made. */
+  private isStack(stack: string[]): boolean {
+    return isTabRoute(pathOf(stack[0])) && stack.slice(1).every((url) => findRoute(pathOf(url))?.kind === "pushed");
   }
 
-  private pushFrom(index: number, screens: readonly Screen[]): void {
-    for (let i = index; i < screens.length; i++) {
-      this.history.pushState(this.entry(i, screens[i]), "", screens[i].url);
-      this.keys.push(screens[i].key);
-    }
+  /** An address opened afresh: a tab on its own, a pushed screen above home, anything else home. */
+  private stackOfAddress(address: string): string[] {
+    const home = "/" + ENTRY_ROUTE.path;
+    const route = findRoute(pathOf(address));
+    if (!route) return [home];
+    if (route.kind === "tab") return ["/" + route.path];
+    return [home, address];
   }
 
-  /** Brings the history in line with the stack after the app changed it. */
+  private wanted(): Entry {
+    return { korvalo: 2, stack: this.navigator.screens.map((screen) => screen.url), guard: this.overlays.open };
+  }
+
+  /** Brings the history in line with the screens and overlays after the app changed them. */
   private sync(): void {
-    if (this.stepping) return;
-    const screens = this.navigator.screens;
-    if (screens.length === 0) return;
-    let common = 0;
-    while (common < screens.length && common < this.keys.length && screens[common].key === this.keys[common]) common++;
+    if (this.stepping || this.applying || !this.current) return;
+    const have = this.current;
+    const want = this.wanted();
+    if (want.stack.length === 0) return;
+    const common = commonLength(have.stack, want.stack);
+    if (common === have.stack.length && common === want.stack.length && have.guard === want.guard) return;
+
     if (common === 0) {
-      if (this.keys.length > 1) return this.stepBack(this.keys.length - 1);
-      this.history.replaceState(this.entry(0, screens[0]), "", screens[0].url);
-      this.keys = [screens[0].key];
-      common = 1;
-    } else if (common < this.keys.length) {
-      return this.stepBack(this.keys.length - common);
+      // Another tab: back to the tab's entry and write the new tab over it.
+      if (levelOf(have) > 0) return this.stepBack(levelOf(have));
+      this.write("replace", { korvalo: 2, stack: want.stack.slice(0, 1), guard: false });
+    } else if (levelOf(have) > common - 1) {
+      // Entries above the last one both share: take them back first.
+      return this.stepBack(levelOf(have) - (common - 1));
     }
-    this.pushFrom(common, screens);
+    const from = this.current.stack.length;
+    for (let length = from + 1; length <= want.stack.length; length++) {
+      this.write("push", { korvalo: 2, stack: want.stack.slice(0, length), guard: false });
+    }
+    if (want.guard) this.write("push", { ...want, guard: true });
   }
 
+  private write(how: "push" | "replace", entry: Entry): void {
+    const url = entry.stack.at(-1)!;
+    if (how === "push") this.history.pushState(entry, "", url);
+    else this.history.replaceState(entry, "", url);
+    this.current = entry;
+  }
+
+  /** Takes back `count` entries; the entries below the current one are its stack's prefixes. */
   private stepBack(count: number): void {
+    const have = this.current!;
+    const level = levelOf(have) - count;
+    this.current = { korvalo: 2, stack: have.stack.slice(0, level + 1), guard: false };
     this.stepping = true;
-    this.keys.length -= count;
     this.stepTimer = setTimeout(() => this.stepped(), STEP_WAIT_MS);
     this.history.go(-count);
   }
 
-  private stepped(): void {
+  private stepped(state?: unknown): void {
     clearTimeout(this.stepTimer);
     this.stepping = false;
+    if (isEntry(state)) this.current = state;
     this.sync();
   }
 
   private onPopState(state: unknown): void {
-    if (this.stepping) return this.stepped();
+    if (this.stepping) return this.stepped(state);
     if (!isEntry(state)) return; // an entry the app did not make, such as a changed hash
-    const depth = this.keys.length - 1;
-    if (state.depth < depth) {
-      this.keys.length = state.depth + 1;
-      this.navigator.pop(depth - state.depth);
-    } else if (state.depth > depth) {
-      // Screens that were closed do not come back: a step forward is taken back.
-      this.stepping = true;
-      this.stepTimer = setTimeout(() => this.stepped(), STEP_WAIT_MS);
-      this.history.go(depth - state.depth);
-    } else if (depth === 0 && state.key !== this.keys[0]) {
-      // An older tab entry (from before a reload): show that tab.
-      const path = this.location.pathname;
-      if (isTabRoute(path)) this.navigator.switchTab(path);
+    const from = this.current;
+    this.current = state;
+    const sameScreens = from !== null && from.stack.length === state.stack.length && commonLength(from.stack, state.stack) === state.stack.length;
+    if (from?.guard && !state.guard && sameScreens) {
+      // Back from the guard: the topmost overlay closes, the screens stay.
+      this.overlays.closeTop();
+    } else {
+      this.applying = true;
+      this.apply(state.stack);
+      this.applying = false;
     }
+    this.sync();
+  }
+
+  /** Makes the navigator hold `stack`: screens both share stay, the rest is popped and pushed. */
+  private apply(stack: string[]): void {
+    const screens = this.navigator.screens.map((screen) => screen.url);
+    let common = commonLength(screens, stack);
+    if (common === 0) {
+      if (!isTabRoute(pathOf(stack[0]))) return;
+      this.navigator.switchTab(pathOf(stack[0]));
+      common = 1;
+    } else if (screens.length > common) {
+      this.navigator.pop(screens.length - common);
+    }
+    for (const url of stack.slice(common)) if (!this.navigator.push(url)) break;
   }
 }

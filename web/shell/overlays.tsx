@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { DialogRequest, HostUi, PreviewView } from "../bridge/hostUi";
 import { DevSettingsPanel } from "./DevSettingsPanel";
-import { useEscape } from "./escape";
+import { useOverlay } from "./overlayStack";
 import { SignInSheet } from "./SignInSheet";
 import { usePageModel } from "./usePageModel";
 
@@ -21,25 +21,14 @@ function Toast({ title, icon }: { title: string; icon: "success" | "none" }) {
   );
 }
 
-function Busy({ text }: { text: string }) {
-  return (
-    <div class="k-busy" aria-busy="true" role="status">
-      <div class="k-busy-box">
-        <span class="k-spinner k-spinner-light" />
-        {text && <span>{text}</span>}
-      </div>
-    </div>
-  );
-}
-
 function Dialog({ request }: { request: DialogRequest }) {
   const [text, setText] = useState(request.kind === "prompt" ? (request.options.value ?? "") : "");
   const input = useRef<HTMLInputElement>(null);
   const cancel = () => (request.kind === "confirm" ? request.answer("cancel") : request.answer({ confirm: false }));
   const confirm = () => (request.kind === "confirm" ? request.answer("confirm") : request.answer({ confirm: true, text }));
-  // Escape chooses no slot: with swapped labels the cancel slot is the one that acts.
+  // Escape and back choose no slot: with swapped labels the cancel slot is the one that acts.
   const dismiss = () => (request.kind === "confirm" ? request.answer("dismiss") : request.answer({ confirm: false }));
-  useEscape(true, dismiss);
+  useOverlay(true, dismiss);
   useEffect(() => input.current?.focus(), []);
   const { options } = request;
   const cancelText = request.options.cancelText || "取消";
@@ -86,7 +75,7 @@ function Dialog({ request }: { request: DialogRequest }) {
 }
 
 function SourceChooser({ choose }: { choose: (source: "album" | "camera" | null) => void }) {
-  useEscape(true, () => choose(null));
+  useOverlay(true, () => choose(null));
   return (
     <div class="k-mask k-sheet-mask" onClick={(event) => event.target === event.currentTarget && choose(null)}>
       <div class="k-action-sheet" role="dialog" aria-modal="true" aria-label="选择图片">
@@ -111,7 +100,7 @@ function Preview({ view, close, show }: { view: PreviewView; close: () => void; 
   const touchX = useRef<number | null>(null);
   const swiped = useRef(false);
   const step = (by: number) => show(Math.min(urls.length - 1, Math.max(0, index + by)));
-  useEscape(true, close);
+  useOverlay(true, close);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "ArrowLeft") step(-1);
@@ -173,7 +162,6 @@ export function Overlays({ ui }: { ui: HostUi }) {
   const dialog = state.dialogs[0];
   return (
     <>
-      {state.busy && <Busy text={state.busy.text} />}
       {dialog && <Dialog key={dialog.id} request={dialog} />}
       {state.sourceChooser && <SourceChooser choose={state.sourceChooser.answer} />}
       {state.signIn && (

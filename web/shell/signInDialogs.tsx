@@ -17,6 +17,15 @@ function RadioMark({ checked }: { checked: boolean }) {
   );
 }
 
+export const NO_APPLE_SIGN_IN = "当前版本暂不支持Apple登录，请使用微信登录";
+
+/** A build without Apple sign-in still shows the Apple button on iOS; it says why it does nothing. */
+function appleSignIn<S extends TabScreenState>(model: TabScreen<S>): void {
+  const { globals, device } = model.context;
+  if (globals.doLoginApple) model.actionLoginApple();
+  else device.toast({ title: NO_APPLE_SIGN_IN, icon: "none" });
+}
+
 /**
  * The sign-in dialog of a tab screen. Android and HarmonyOS sign in with WeChat after the
  * agreement tick; iOS offers Apple, then WeChat, without the tick.
@@ -39,8 +48,8 @@ export function SignInModal<S extends TabScreenState>({ model }: { model: TabScr
             <div class="k-signin-agreement">
               <button type="button" class="k-signin-radio" role="checkbox" aria-checked={agreement} aria-label="同意协议" onClick={() => model.agree()}>
                 <RadioMark checked={agreement} />
+                <span>我已阅读并同意</span>
               </button>
-              <span onClick={() => model.agree()}>我已阅读并同意</span>
               <button type="button" class="k-link" onClick={() => model.goPrivacy()}>
                 《隐私协议》
               </button>
@@ -53,7 +62,7 @@ export function SignInModal<S extends TabScreenState>({ model }: { model: TabScr
         )}
         {osName === "ios" && (
           <>
-            <button type="button" class="k-signin-button k-signin-apple" onClick={() => model.actionLoginApple()}>
+            <button type="button" class="k-signin-button k-signin-apple" onClick={() => appleSignIn(model)}>
               <img class="k-signin-logo" src="/static/images/apple.png" alt="" width={22} height={22} />
               通过Apple登录
             </button>

@@ -74,8 +74,10 @@ export default function DetailView({ model }: ViewProps<DetailPage>) {
           </button>
         </div>
         {state.userActions.length === 0 ? (
-          <p class="detail-none" onClick={() => model.goRecords(0)}>
-            暂无活动，<span class="detail-link">请先添加</span>
+          <p class="detail-none">
+            <button type="button" class="detail-none-button" onClick={() => model.goRecords(0)}>
+              暂无活动，<span class="detail-link">请先添加</span>
+            </button>
           </p>
         ) : (
           <div class="detail-tiles">

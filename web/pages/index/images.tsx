@@ -18,18 +18,20 @@ export default function ImagesView({ model }: ViewProps<ImagesPage>) {
         <span class="album-title">宠物相册</span>
       </div>
       {state.petImages.length === 0 ? (
-        <p class="album-none" onClick={() => model.preUploadImage()}>
+        <button type="button" class="album-none" onClick={() => model.preUploadImage()}>
           暂无宠图，<span class="album-link">请先添加</span>
-        </p>
+        </button>
       ) : (
         <div class="album-grid">
           {model.imageRows.flat().map((photo, index) =>
             photo ? (
               <figure key={photo.id} class="album-cell">
                 <div class="album-photo">
-                  <img src={photo.image} alt="" loading="lazy" onClick={() => model.viewImage(photo.image)} />
-                  <button class="album-delete" aria-label="删除照片" onClick={() => void model.deletePetImage(photo.id)}>
-                    <CloseCircle size={20} color="#e54d42" />
+                  <button type="button" class="album-open" aria-label="查看照片" onClick={() => model.viewImage(photo.image)}>
+                    <img src={photo.image} alt="" loading="lazy" />
+                  </button>
+                  <button type="button" class="album-delete" aria-label="删除照片" onClick={() => void model.deletePetImage(photo.id)}>
+                    <CloseCircle size={22} color="#e54d42" />
                   </button>
                 </div>
                 <figcaption>{photo.created_at}</figcaption>

@@ -2,7 +2,7 @@ import type { HomePage, HomePet } from "../../../src/pages/index/index";
 import { CirclePlus, CirclePlusFilled, Pencil } from "../../controls/icons";
 import { usePageModel } from "../../shell/usePageModel";
 import type { ViewProps } from "../../shell/viewProps";
-import { MiniProgramTipView } from "../../shell/miniProgramTip";
+import { hasMenuButton, MiniProgramTipView } from "../../shell/miniProgramTip";
 import { NewUserGiftModal, SignInModal } from "../../shell/signInDialogs";
 import { PermissionNotice } from "../../shell/permissionNotice";
 import { PetEditorDialog } from "./petEditorDialog";
@@ -53,10 +53,12 @@ function EmptyPets({ model }: { model: HomePage }) {
         <CirclePlus size={26} color="#0081ff" />
         <span>添加宠物</span>
       </button>
-      <img class="home-empty-picture" src="/static/images/index_none.png" alt="" onClick={open} />
-      <p class="home-empty-line" onClick={open}>
+      <button type="button" class="home-empty-picture" aria-label="添加宠物" onClick={open}>
+        <img src="/static/images/index_none.png" alt="" />
+      </button>
+      <button type="button" class="home-empty-line" onClick={open}>
         请先添加你的爱宠
-      </p>
+      </button>
     </div>
   );
 }
@@ -66,7 +68,7 @@ export default function HomeView({ model }: ViewProps<HomePage>) {
   const weather = weatherLine(state.weatherData);
   return (
     <div id="home" class="home">
-      <MiniProgramTipView model={model.tip} />
+      {hasMenuButton(model.context.device) && <MiniProgramTipView model={model.tip} />}
       <header class="home-heading">
         <div class="home-heading-left">
           <h1>我的宠物</h1>

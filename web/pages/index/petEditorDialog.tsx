@@ -2,6 +2,7 @@ import type { HomePage } from "../../../src/pages/index/index";
 import type { HomeState } from "../../../src/pages/index/index";
 import { Modal } from "../../controls/Modal";
 import { CameraPlus } from "../../controls/icons";
+import { pastDateBounds, TEXT_MAX, withinBounds } from "../../controls/inputBounds";
 import "./petEditorDialog.css";
 
 /** A native picker under a face that shows the chosen text or a lighter placeholder. */
@@ -51,15 +52,23 @@ function ListPicker(props: {
   );
 }
 
+/** A date that has happened; a date typed outside the range is not taken. */
 function DatePicker(props: { label: string; placeholder: string; value: string; onChange: (date: string) => void }) {
+  const bounds = pastDateBounds();
   return (
     <PickerRow label={props.label} placeholder={props.placeholder} face={props.value}>
       <input
         class="pet-editor-native"
         type="date"
         aria-label={props.label}
+        min={bounds.min}
+        max={bounds.max}
         value={props.value}
-        onChange={(e) => props.onChange((e.target as HTMLInputElement).value)}
+        onChange={(e) => {
+          const input = e.currentTarget;
+          if (withinBounds(input.value, bounds)) props.onChange(input.value);
+          else input.value = props.value;
+        }}
       />
     </PickerRow>
   );
@@ -87,6 +96,7 @@ export function PetEditorDialog({ model, state }: { model: HomePage; state: Home
           <span class="pet-editor-label">名称</span>
           <input
             class="pet-editor-input"
+            maxLength={TEXT_MAX.petName}
             value={pet.name}
             placeholder="请输入宠物名称"
             onInput={(e) => model.setPetName((e.target as HTMLInputElement).value)}
@@ -132,6 +142,7 @@ export function PetEditorDialog({ model, state }: { model: HomePage; state: Home
           <span class="pet-editor-label">备注</span>
           <input
             class="pet-editor-input"
+            maxLength={TEXT_MAX.note}
             value={pet.note}
             placeholder="宠物备注(非必填)"
             onInput={(e) => model.setPetNote((e.target as HTMLInputElement).value)}

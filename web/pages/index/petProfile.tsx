@@ -21,21 +21,29 @@ export function SexSymbol({ sex }: { sex?: number | string }) {
  * birth tag and the days together. Home cards and the detail screen share it.
  */
 export function PetProfile({ pet, onOpen, small }: { pet: PetProfileData; onOpen?: () => void; small?: boolean }) {
-  return (
-    <div class="pet-profile">
-      <img class="pet-profile-avatar" src={pet.avatar} alt="" onClick={onOpen} />
-      <div class="pet-profile-text">
-        <div class="pet-profile-name" onClick={onOpen}>
+  const content = (
+    <>
+      <img class="pet-profile-avatar" src={pet.avatar} alt="" />
+      <span class="pet-profile-text">
+        <span class="pet-profile-name">
           <span class="pet-profile-name-text">{pet.name}</span>
           <SexSymbol sex={pet.sex} />
-        </div>
-        <div class={small ? "pet-profile-line pet-profile-line-small" : "pet-profile-line"} onClick={onOpen}>
+        </span>
+        <span class={small ? "pet-profile-line pet-profile-line-small" : "pet-profile-line"}>
           <span class="pet-profile-birth">{pet.birth_string}出生</span>
           <span class="pet-profile-together">
             已与你相伴{pet.arrival_string}天~
           </span>
-        </div>
-      </div>
-    </div>
+        </span>
+      </span>
+    </>
+  );
+  // Picture, name and line all open the pet: one control, so one tap target.
+  return onOpen ? (
+    <button type="button" class="pet-profile pet-profile-open" onClick={onOpen}>
+      {content}
+    </button>
+  ) : (
+    <div class="pet-profile">{content}</div>
   );
 }

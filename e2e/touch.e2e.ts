@@ -1,0 +1,121 @@
+import type { Page } from "@playwright/test";
+import { expect, test, type AppScreens, type SeededPet, type SignedInUser } from "./fixtures";
+import { controlProblems } from "./hitAreas";
+
+interface Visit {
+  page: Page;
+  app: AppScreens;
+  pet: SeededPet;
+}
+
+/**
+ * A screen to measure: the storage it opens with (beside the signed-in identity, when `signedIn`)
+ * and how to bring it, or its dialog, on screen. New screens join the measurement here.
+ */
+interface ScreenToMeasure {
+  name: string;
+  signedIn: boolean;
+  storage?: Record<string, unknown>;
+  open: (visit: Visit) => Promise<void>;
+}
+
+const SCREENS: ScreenToMeasure[] = [
+  {
+    name: "home signed out, with the tab bar",
+    signedIn: false,
+    open: async ({ page, app }) => {
+      await page.goto("/");
+      await expect(app.top.getByText("请先添加你的爱宠")).toBeVisible();
+    },
+  },
+  {
+    name: "sign-in dialog on Android",
+    signedIn: false,
+    open: async ({ page, app }) => {
+      await page.goto("/");
+      await app.top.getByRole("button", { name: "添加宠物" }).first().click();
+      await expect(app.dialog("请登录")).toBeVisible();
+    },
+  },
+  {
+    name: "sign-in dialog on iOS",
+    signedIn: false,
+    storage: { "korvalo.dev.osName": "ios" },
+    open: async ({ page, app }) => {
+      await page.goto("/");
+      await app.top.getByRole("button", { name: "添加宠物" }).first().click();
+      await expect(app.dialog("请登录").getByRole("button", { name: "通过Apple登录" })).toBeVisible();
+    },
+  },
+  {
+    name: "home with a pet",
+    signedIn: true,
+    open: async ({ page, app, pet }) => {
+      await page.goto("/");
+      await expect(app.top.getByText(pet.name)).toBeVisible();
+    },
+  },
+  {
+    name: "pet editor",
+    signedIn: true,
+    open: async ({ page, app }) => {
+      await page.goto("/");
+      await app.top.getByRole("button", { name: "编辑宠物" }).click();
+      await expect(app.dialog("添加宠物")).toBeVisible();
+    },
+  },
+  {
+    name: "pet detail",
+    signedIn: true,
+    open: async ({ page, app, pet }) => {
+      await page.goto(`/pages/index/detail?id=${pet.id}`);
+      await expect(app.top.getByText(pet.name)).toBeVisible();
+    },
+  },
+  {
+    name: "album with photos",
+    signedIn: true,
+    open: async ({ page, app, pet }) => {
+      await page.goto(`/pages/index/images?id=${pet.id}`);
+      await expect(app.top.locator(".album-photo")).toHaveCount(3);
+    },
+  },
+];
+
+/** Opens the app once on its origin, then sets exactly the storage a screen needs. */
+async function setStorage(page: Page, values: Record<string, unknown>) {
+  if (page.url() === "about:blank") await page.goto("/pages/web/web?url=about:blank");
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+  }, Object.entries(values));
+}
+
+const identity = (user: SignedInUser) => ({ openid: user.openid, name: user.name, avatar: user.avatar });
+
+for (const width of [320, 390]) {
+  test(`every control on the landed screens is a whole 44 px target at ${width} px`, async ({
+    page,
+    app,
+    signIn,
+    createPet,
+    addPhoto,
+  }) => {
+    await page.setViewportSize({ width, height: 740 });
+    const user = await signIn("触控测试");
+    // A long name and three photos: the odd cell and the longest line the screens draw.
+    const pet = await createPet(user, { name: "团子团子团子团子团子团子", arrival_date: "2020-01-01" });
+    for (let i = 0; i < 3; i++) await addPhoto(user, pet);
+
+    const failures: string[] = [];
+    for (const screen of SCREENS) {
+      await setStorage(page, { ...(screen.signedIn ? identity(user) : {}), ...screen.storage });
+      await screen.open({ page, app, pet });
+      // Dialogs grow in; measure once nothing moves any more (or report what stayed wrong).
+      await expect.poll(() => controlProblems(page), { timeout: 3000 }).toEqual([]).catch(async () => {
+        failures.push(`${screen.name}:\n  ${(await controlProblems(page)).join("\n  ")}`);
+      });
+    }
+    expect(failures, failures.join("\n")).toEqual([]);
+  });
+}

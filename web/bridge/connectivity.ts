@@ -1,0 +1,47 @@
+import { Stateful } from "../../src/core/stateful";
+
+export interface ConnectivityState {
+  /** True while the last request ended without an answer, or the browser says it is offline. */
+  offline: boolean;
+}
+
+/**
+ * What the host knows about the network: every request, upload and download reports whether an
+ * answer came back, and the browser reports going offline. The screens' own behaviour does not
+ * change; the shell only says so when the network is down.
+ */
+export class Connectivity extends Stateful<ConnectivityState> {
+  private unanswered = false;
+  private browserOffline = false;
+
+  constructor() {
+    super({ offline: false });
+  }
+
+  /** Follows the browser's online and offline events. */
+  watch(target: Pick<Window, "addEventListener"> = window, online: boolean = window.navigator.onLine): void {
+    this.browserOffline = online === false;
+    target.addEventListener("offline", () => {
+      this.browserOffline = true;
+      this.update();
+    });
+    target.addEventListener("online", () => {
+      // Being online again says nothing about the server: the line goes with the next answer.
+      this.browserOffline = false;
+      this.update();
+    });
+    this.update();
+  }
+
+  /** A request came back with any HTTP answer (true) or ended without one (false). */
+  report(answered: boolean): void {
+    this.unanswered = !answered;
+    if (answered) this.browserOffline = false;
+    this.update();
+  }
+
+  private update(): void {
+    const offline = this.unanswered || this.browserOffline;
+    if (offline !== this.state.offline) this.setState({ offline });
+  }
+}
