@@ -80,6 +80,30 @@ const SCREENS: ScreenToMeasure[] = [
       await expect(app.top.locator(".album-photo")).toHaveCount(3);
     },
   },
+  ...(
+    [
+      ["records", (pet: { id: number }) => `/pages/index/records?id=${pet.id}`, "宠物记录"],
+      ["expense ledger", (pet: { id: number }) => `/pages/index/ledgers?id=${pet.id}`, "宠物记账"],
+      ["reminders", (pet: { id: number }) => `/pages/index/notices?id=${pet.id}`, "宠物提醒"],
+      ["calendar", () => "/pages/calendar/calendar", "日历"],
+      ["my tab", () => "/pages/my/my", "我的菜单"],
+      ["settings", () => "/pages/my/setting", "设置"],
+      ["record statistics", () => "/pages/my/recordStatistic", "记录统计"],
+      ["expense statistics", () => "/pages/my/ledgerStatistic", "账单统计"],
+    ] as const
+  ).map(
+    ([name, route, title]): ScreenToMeasure => ({
+      name,
+      signedIn: true,
+      open: async ({ page, app, pet }) => {
+        const address = route(pet);
+        await page.goto(address);
+        await expect(app.screen(address.slice(1).split("?")[0])).toHaveClass(/is-active/);
+        await expect(app.top.getByText(title).first()).toBeVisible();
+        await page.waitForLoadState("networkidle");
+      },
+    }),
+  ),
 ];
 
 /** Opens the app once on its origin, then sets exactly the storage a screen needs. */

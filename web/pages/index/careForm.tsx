@@ -3,6 +3,7 @@ import type { GridMode } from "../../../src/core/choiceGrid";
 import { Modal } from "../../controls/Modal";
 import { Check } from "../../controls/icons";
 import "./careForm.css";
+import { TEXT_MAX } from "../../controls/inputBounds";
 
 /** One row of a care-log form: a label at the left, its control filling the rest. */
 export function FormRow(props: { label: string; children?: ComponentChildren }) {
@@ -96,6 +97,7 @@ export function NameDialog(props: {
             <span class="care-form-label care-form-label-wide">{props.label}</span>
             <input
               class="care-form-input"
+              maxLength={TEXT_MAX.ownName}
               value={props.value}
               placeholder={props.placeholder}
               onInput={(event) => props.onInput(event.currentTarget.value)}

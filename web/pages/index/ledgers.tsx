@@ -8,6 +8,7 @@ import { usePageModel } from "../../shell/usePageModel";
 import type { ViewProps } from "../../shell/viewProps";
 import { ChoiceBar, ChoiceGridView, EmptyLine, FormRow, FormSubmit, NameDialog } from "./careForm";
 import "./ledgers.css";
+import { TEXT_MAX } from "../../controls/inputBounds";
 
 function Summary({ model, state }: { model: LedgersPage; state: LedgersState }) {
   return (
@@ -112,6 +113,7 @@ function LedgerDialog({ model, state }: { model: LedgersPage; state: LedgersStat
             class="care-form-input"
             type="text"
             inputMode="decimal"
+            maxLength={TEXT_MAX.money}
             aria-label="金额"
             placeholder="请输入金额"
             value={ledger.money}

@@ -7,6 +7,7 @@ import { usePageModel } from "../../shell/usePageModel";
 import type { ViewProps } from "../../shell/viewProps";
 import { FormRow, FormSubmit, SectionHeading } from "./careForm";
 import "./notices.css";
+import { TEXT_MAX } from "../../controls/inputBounds";
 
 const switchedOn = (notice: Pick<PetNotice, "status">) => Number(notice.status) === 1;
 
@@ -47,6 +48,7 @@ function NoticeDialog({ model, state }: { model: NoticesPage; state: NoticesStat
           <input
             class="care-form-input"
             aria-label="名称"
+            maxLength={TEXT_MAX.reminder}
             placeholder="请输入名称"
             value={notice.name}
             onInput={(event) => model.setNoticeName(event.currentTarget.value)}
@@ -80,6 +82,7 @@ function NoticeDialog({ model, state }: { model: NoticesPage; state: NoticesStat
           <textarea
             class="care-form-textarea"
             placeholder="请输入备注"
+            maxLength={TEXT_MAX.reminder}
             value={notice.note}
             onInput={(event) => model.setNoticeNote(event.currentTarget.value)}
           />

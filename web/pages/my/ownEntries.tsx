@@ -3,6 +3,7 @@ import { ownRows } from "../../../src/pages/my/ownEntries";
 import { Modal } from "../../controls/Modal";
 import { ChoiceGridView, FormRow, FormSubmit } from "../index/careForm";
 import "./ownEntries.css";
+import { TEXT_MAX } from "../../controls/inputBounds";
 
 export interface OwnEntriesViewProps {
   texts: OwnEntriesTexts;
@@ -68,6 +69,7 @@ export function OwnEntriesView(props: OwnEntriesViewProps) {
               <input
                 class="care-form-input"
                 aria-label="名称"
+                maxLength={TEXT_MAX.ownName}
                 value={edited.name}
                 placeholder={texts.namePlaceholder}
                 onInput={(event) => props.onName(event.currentTarget.value)}
