@@ -5,8 +5,18 @@ import { CalendarPage } from "./calendar/calendar";
 import { DetailPage } from "./index/detail";
 import { ImagesPage } from "./index/images";
 import { HomePage } from "./index/index";
+import { FavorsPage } from "./my/favors";
+import { HistoriesPage } from "./my/histories";
 import { MyPage } from "./my/my";
+import { ReportPage } from "./my/report";
 import { PendingPage } from "./pending";
+import { ComparisonPage } from "./tools/comparison";
+import { ComparisonResultPage } from "./tools/comparisonResult";
+import { IdentificationPage } from "./tools/identification";
+import { IdentificationResultPage } from "./tools/identificationResult";
+import { InformationPage } from "./tools/information";
+import { InformationResultPage } from "./tools/informationResult";
+import { ListPage } from "./tools/list";
 import { ToolsPage } from "./tools/tools";
 import { PdfViewPage } from "./web/pdfview";
 import { WebPage } from "./web/web";
@@ -20,7 +30,17 @@ const PAGES: Record<string, PageFactory> = {
   "pages/index/images": (app) => new ImagesPage(app),
   "pages/calendar/calendar": (app) => new CalendarPage(app),
   "pages/tools/tools": (app) => new ToolsPage(app),
+  "pages/tools/list": (app) => new ListPage(app),
+  "pages/tools/information": (app) => new InformationPage(app),
+  "pages/tools/informationResult": (app) => new InformationResultPage(app),
+  "pages/tools/identification": (app) => new IdentificationPage(app),
+  "pages/tools/identificationResult": (app) => new IdentificationResultPage(app),
+  "pages/tools/comparison": (app) => new ComparisonPage(app),
+  "pages/tools/comparisonResult": (app) => new ComparisonResultPage(app),
   "pages/my/my": (app) => new MyPage(app),
+  "pages/my/report": (app) => new ReportPage(app),
+  "pages/my/favors": (app) => new FavorsPage(app),
+  "pages/my/histories": (app) => new HistoriesPage(app),
   "pages/web/web": (app) => new WebPage(app),
   "pages/web/pdfview": (app) => new PdfViewPage(app),
 };
