@@ -45,13 +45,13 @@ export default function ListView({ model }: ViewProps<ListPage>) {
         {model.entries.map((entry, index) => (
           <li key={index + entry.type + entry.name}>
             {entry.type === "dir" ? (
-              <button type="button" class="mlist-entry" onClick={() => model.openDir(entry)}>
+              <button type="button" class="mlist-entry" data-type="dir" onClick={() => model.openDir(entry)}>
                 <Folder size={24} color="#0081ff" />
                 <span class="mlist-name">{entry.name}</span>
                 <ChevronRight size={18} color="#aaa" />
               </button>
             ) : (
-              <button type="button" class="mlist-entry" onClick={() => void model.openFile(entry)}>
+              <button type="button" class="mlist-entry" data-type="file" onClick={() => void model.openFile(entry)}>
                 <DocumentIcon size={24} color="#0081ff" />
                 <span class="mlist-name">{entry.name}</span>
               </button>
