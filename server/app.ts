@@ -8,7 +8,13 @@ import type { AppEnv, Secrets, ServerContext } from "./env";
 import { hostedRoutes } from "./hosted/routes";
 import { failure, Refusal } from "./http/envelope";
 import { loadParams } from "./middleware/params";
+import { ImageModels, type ImageModelSettings } from "./inference/imageModels";
+import { renderMissingMaterialFiles } from "./materials/files";
+import { failInterruptedReports } from "./reports/interrupted";
 import { authRoutes } from "./routes/auth";
+import { materialRoutes } from "./routes/materials";
+import { photoQueryRoutes } from "./routes/photoQueries";
+import { reportRoutes } from "./routes/reports";
 import { homeRoutes } from "./routes/home";
 import { petImageRoutes } from "./routes/petImages";
 import { petRoutes } from "./routes/pets";
@@ -53,6 +59,8 @@ export interface ServerAppOptions {
   signIn?: Partial<SignInSettings>;
   /** Whether X-Forwarded-For names the client (behind a trusted proxy only). */
   trustProxy?: boolean;
+  /** The image models of the breed identification and photo comparison; without them both fail plainly. */
+  imageModels?: ImageModelSettings;
 }
 
 function installedPdfjs(): string {
@@ -68,6 +76,7 @@ function installedPdfjs(): string {
 export async function createServerApp(options: ServerAppOptions) {
   const clock = options.clock ?? systemClock;
   const data = await prepareDatabase(options.database, clock());
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const ctx: ServerContext = {
     db: data.db,
     data,
@@ -80,10 +89,11 @@ export async function createServerApp(options: ServerAppOptions) {
     albumPageSize: options.albumPageSize ?? 10,
     uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
     uploadTokenTtlSeconds: options.uploadTokenTtlSeconds ?? 3600,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
     signIn: { weixin: "dev", apple: "dev", ...options.signIn },
     state: databaseSharedState(data, clock),
     clientAddress: (c) => clientAddress(c, options.trustProxy ?? false),
+    models: new ImageModels(options.imageModels ?? {}, limits.inferenceJobs),
   };
 
   const api = new Hono<AppEnv>();
@@ -94,6 +104,9 @@ export async function createServerApp(options: ServerAppOptions) {
   api.route("/", homeRoutes(ctx));
   api.route("/", petRoutes(ctx));
   api.route("/", petImageRoutes(ctx));
+  api.route("/", materialRoutes(ctx));
+  api.route("/", reportRoutes(ctx));
+  api.route("/", photoQueryRoutes(ctx));
   api.all("*", (c) => failure(c, 404, "接口不存在"));
 
   const app = new Hono<AppEnv>();
@@ -122,15 +135,23 @@ export async function createServerApp(options: ServerAppOptions) {
   return Object.assign(app, {
     ctx,
     sweepUploads: () => sweepUploads(ctx),
-    /** Runs the sweep of unreferenced uploads every sweep interval, beginning now. */
+    /**
+     * Renders the study materials' missing files once, and every sweep interval, beginning
+     * now, sweeps unreferenced uploads and fails reports whose query was interrupted.
+     */
     startBackgroundJobs() {
-      const run = () => void sweepUploads(ctx).catch((error) => console.error("upload sweep failed:", error));
+      void renderMissingMaterialFiles(ctx).catch((error) => console.error("rendering the study materials failed:", error));
+      const run = () => {
+        void sweepUploads(ctx).catch((error) => console.error("upload sweep failed:", error));
+        void failInterruptedReports(ctx).catch((error) => console.error("failing interrupted reports failed:", error));
+      };
       run();
       sweeping = setInterval(run, ctx.limits.sweepIntervalSeconds * 1000);
       sweeping.unref();
     },
     async close() {
       if (sweeping) clearInterval(sweeping);
+      await ctx.models.close();
       await data.close();
     },
   });

@@ -27,6 +27,7 @@ const app = await createServerApp({
   limits: settings.limits,
   signIn: settings.signIn,
   trustProxy: settings.trustProxy,
+  imageModels: settings.imageModels,
 });
 app.startBackgroundJobs();
 
