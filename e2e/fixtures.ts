@@ -51,6 +51,9 @@ export async function pickPhoto(page: Page, file: string, open: () => Promise<vo
 
 /** A real touch that moves sideways over a row by `dx` px (negative: to the left). */
 export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  // A touch while the launch image still fades out would land on it, not on the row.
+  await expect(page.locator("#launch")).toHaveCount(0);
+  await target.waitFor();
   const box = await target.boundingBox();
   if (!box) throw new Error("the row to swipe is not on screen");
   const y = box.y + box.height / 2;
