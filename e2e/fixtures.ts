@@ -95,6 +95,32 @@ export async function signInThroughApi(request: APIRequestContext, name = "测�
   return { openid, name: storedName, avatar };
 }
 
+/** Picks a photo through the browser's file chooser, from the album when a camera is offered too. */
+export async function pickPhoto(page: Page, file: string, open: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await open();
+  const fromAlbum = page.getByRole("button", { name: "从相册选择" });
+  if (await fromAlbum.isVisible().catch(() => false)) await fromAlbum.click();
+  await (await chooser).setFiles(file);
+}
+
+/** A real touch that moves sideways over a row by `dx` px (negative: to the left). */
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  // A touch while the launch image still fades out would land on it, not on the row.
+  await expect(page.locator("#launch")).toHaveCount(0);
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the row to swipe is not on screen");
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x + dx / 2, y }] });
+  await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x + dx, y }] });
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touch.detach();
+}
+
 /** Where things are on the app's screens. */
 export class AppScreens {
   constructor(readonly page: Page) {}

@@ -1,21 +1,10 @@
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
 import sharp from "sharp";
-import { expect, test, type AppScreens } from "./fixtures";
+import { expect, pickPhoto, test } from "./fixtures";
 
 const PHOTOS = ["cat", "dog"].map((name) => join(import.meta.dirname, "..", "static", "images", "avatars", `${name}.png`));
-
-/** Picks a photo through the browser's file chooser, from the album. */
-async function pickPhoto(page: Page, app: AppScreens, file: string, open: () => Promise<void>) {
-  const chooser = page.waitForEvent("filechooser");
-  await open();
-  const fromAlbum = page.getByRole("button", { name: "从相册选择" });
-  if (await fromAlbum.isVisible().catch(() => false)) await fromAlbum.click();
-  await (await chooser).setFiles(file);
-  void app;
-}
 
 test("signed out, + asks to sign in; after signing in the pets stay listed across a reload", async ({ page, app, request }) => {
   await page.goto("/");
@@ -70,7 +59,7 @@ test("a pet is added with a photo, changed, its album filled and emptied, and de
   await expect(app.toast).toHaveText("请输入宠物名称");
 
   await editor.getByPlaceholder("请输入宠物名称").fill("豆豆");
-  await pickPhoto(page, app, PHOTOS[1], () => editor.getByRole("button", { name: "上传头像" }).click());
+  await pickPhoto(page, PHOTOS[1], () => editor.getByRole("button", { name: "上传头像" }).click());
   await expect(editor.locator(".pet-editor-avatar img")).toHaveAttribute("src", /\/cdn\/.+/);
   await editor.getByLabel("类型").selectOption({ label: "狗狗" });
   await editor.getByLabel("性别").selectOption({ label: "男生" });
@@ -104,7 +93,7 @@ test("a pet is added with a photo, changed, its album filled and emptied, and de
   await expect(app.title).toHaveText("宠物相册");
   await expect(album.getByText("暂无宠图，")).toBeVisible();
   for (const photo of PHOTOS) {
-    await pickPhoto(page, app, photo, () => album.getByRole("button", { name: "添加宠图" }).click());
+    await pickPhoto(page, photo, () => album.getByRole("button", { name: "添加宠图" }).click());
     await expect(app.toast).toHaveText("上传成功");
   }
   await expect(album.locator(".album-photo img")).toHaveCount(2);

@@ -13,7 +13,7 @@ test.describe("tabs", () => {
 
     const tabs = [
       { text: "日历", route: "pages/calendar/calendar", heading: "日历" },
-      { text: "常用", route: "pages/tools/tools", heading: "常用工具" },
+      { text: "常用", route: "pages/tools/tools", heading: "常用" },
       { text: "我的", route: "pages/my/my", heading: null },
       { text: "首页", route: "pages/index/index", heading: null },
     ];

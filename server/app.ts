@@ -19,6 +19,12 @@ import { ledgerRoutes } from "./routes/ledgers";
 import { noticeRoutes } from "./routes/notices";
 import { recordRoutes } from "./routes/records";
 import { LEDGER_STATISTIC, RECORD_STATISTIC, statisticPetRoutes, statisticRoutes } from "./routes/statistics";
+import { ImageModels, type ImageModelSettings } from "./inference/imageModels";
+import { renderMissingMaterialFiles } from "./materials/files";
+import { failInterruptedReports } from "./reports/interrupted";
+import { materialRoutes } from "./routes/materials";
+import { photoQueryRoutes } from "./routes/photoQueries";
+import { reportRoutes } from "./routes/reports";
 import { homeRoutes } from "./routes/home";
 import { petImageRoutes } from "./routes/petImages";
 import { petRoutes } from "./routes/pets";
@@ -75,6 +81,8 @@ export interface ServerAppOptions {
   providerFetch?: typeof fetch;
   /** Gets one line per request and the errors; without it nothing is logged. */
   logger?: Logger;
+  /** The image models of the breed identification and photo comparison; without them both fail plainly. */
+  imageModels?: ImageModelSettings;
 }
 
 function installedPdfjs(): string {
@@ -92,6 +100,7 @@ export async function createServerApp(options: ServerAppOptions) {
   const logger = options.logger ?? pino({ enabled: false });
   const originOf = publicOrigin({ publicUrl: options.publicUrl, port: options.port });
   const data = await prepareDatabase(options.database, clock());
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const ctx: ServerContext = {
     db: data.db,
     data,
@@ -104,10 +113,11 @@ export async function createServerApp(options: ServerAppOptions) {
     albumPageSize: options.albumPageSize ?? 10,
     uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
     uploadTokenTtlSeconds: options.uploadTokenTtlSeconds ?? 3600,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
     signIn: { weixin: "dev", apple: "dev", ...options.signIn },
     state: databaseSharedState(data, clock),
     clientAddress: (c) => clientAddress(c, options.trustProxy ?? false),
+    models: new ImageModels(options.imageModels ?? {}, limits.inferenceJobs),
   };
 
   const api = new Hono<AppEnv>();
@@ -128,6 +138,9 @@ export async function createServerApp(options: ServerAppOptions) {
   api.route("/", statisticPetRoutes(ctx));
   api.route("/", statisticRoutes(ctx, RECORD_STATISTIC));
   api.route("/", statisticRoutes(ctx, LEDGER_STATISTIC));
+  api.route("/", materialRoutes(ctx));
+  api.route("/", reportRoutes(ctx));
+  api.route("/", photoQueryRoutes(ctx));
   api.all("*", (c) => failure(c, 404, "接口不存在"));
 
   const verifiers = providerVerifiers(ctx.signIn, { fetch: options.providerFetch ?? ((input, init) => fetch(input, init)), clock });
@@ -162,9 +175,16 @@ export async function createServerApp(options: ServerAppOptions) {
   return Object.assign(app, {
     ctx,
     sweepUploads: () => sweepUploads(ctx),
-    /** Runs the sweep of unreferenced uploads every sweep interval, beginning now. */
+    /**
+     * Renders the study materials' missing files once, and every sweep interval, beginning
+     * now, sweeps unreferenced uploads and fails reports whose query was interrupted.
+     */
     startBackgroundJobs() {
-      const run = () => void sweepUploads(ctx).catch((err) => logger.error({ err }, "upload sweep failed"));
+      void renderMissingMaterialFiles(ctx).catch((err) => logger.error({ err }, "rendering the study materials failed"));
+      const run = () => {
+        void sweepUploads(ctx).catch((err) => logger.error({ err }, "upload sweep failed"));
+        void failInterruptedReports(ctx).catch((err) => logger.error({ err }, "failing interrupted reports failed"));
+      };
       run();
       sweeping = setInterval(run, ctx.limits.sweepIntervalSeconds * 1000);
       sweeping.unref();
@@ -172,6 +192,7 @@ export async function createServerApp(options: ServerAppOptions) {
     /** What the process holds open beyond its connections, released once they are closed. */
     async close() {
       if (sweeping) clearInterval(sweeping);
+      await ctx.models.close();
       await data.close();
     },
   });

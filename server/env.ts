@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import type { DataLayer, Db } from "./db/dataLayer";
 import type { Params } from "./http/params";
+import type { ImageModels } from "./inference/imageModels";
 import type { Limits, SignInSettings } from "./settings";
 import type { SharedState } from "./state/sharedState";
 import type { Clock } from "./time";
@@ -40,6 +41,8 @@ export interface ServerContext {
   state: SharedState;
   /** The address a request came from, for per-client limits. */
   clientAddress(c: Context): string;
+  /** The image models of the breed identification and photo comparison. */
+  models: ImageModels;
 }
 
 export interface AppEnv {

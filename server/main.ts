@@ -48,6 +48,7 @@ try {
     trustProxy: settings.trustProxy,
     signIn: settings.signIn,
     limits: settings.limits,
+    imageModels: settings.imageModels,
     logger,
   });
 } catch (err) {

@@ -1,3 +1,7 @@
+import { existsSync, statSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import type { ImageModelSettings } from "./inference/imageModels";
+
 /**
  * The operator's settings, read from the environment once at start. Every limit has a default
  * that a household or a test run never meets; an operator lowers or raises it per deployment.
@@ -32,6 +36,14 @@ export interface Limits {
   uploadGraceSeconds: number;
   /** How often the sweep of unreferenced uploads runs, in seconds. */
   sweepIntervalSeconds: number;
+  /** Directories one account may keep as favourites. */
+  materialFavorsPerUser: number;
+  /** Queries (information, identification, comparison) per account and minute. */
+  queriesPerMinute: number;
+  /** Reports the query history answers at most, the newest first. */
+  reportsListed: number;
+  /** Photo queries running or waiting for the image models at once in one process; more are refused as busy. */
+  inferenceJobs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -49,6 +61,10 @@ export const DEFAULT_LIMITS: Limits = {
   storageQuotaBytes: 20 * 1024 * 1024 * 1024,
   uploadGraceSeconds: 24 * 3600,
   sweepIntervalSeconds: 600,
+  materialFavorsPerUser: 200,
+  queriesPerMinute: 20,
+  reportsListed: 200,
+  inferenceJobs: 8,
 };
 
 /** The environment variable of each limit: KORVALO_LIMIT_ and the name in upper snake case. */
@@ -83,6 +99,8 @@ export interface ServerSettings {
   shutdownGraceMs: number;
   signIn: SignInSettings;
   limits: Limits;
+  /** The image models of the breed identification and the photo comparison; none by default. */
+  imageModels: ImageModelSettings;
 }
 
 export class SettingsError extends Error {}
@@ -111,6 +129,36 @@ function origin(name: string, text: string): string {
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") throw new SettingsError(`${name} must start with http:// or https://`);
   return text.replace(/\/+$/, "");
+}
+
+/** The absolute path of a file that exists, or a clear error. */
+function existingFile(name: string, text: string): string {
+  const path = resolve(text);
+  if (!existsSync(path) || !statSync(path).isFile()) throw new SettingsError(`${name} must name a file, and "${text}" is none`);
+  return path;
+}
+
+/**
+ * The image models. The classifier's labels default to imagenet_labels.txt beside it, where the
+ * model folder keeps them.
+ */
+function imageModels(env: Record<string, string | undefined>): ImageModelSettings {
+  const breed = optional(env.KORVALO_BREED_MODEL);
+  const labels = optional(env.KORVALO_BREED_LABELS);
+  const embedding = optional(env.KORVALO_EMBEDDING_MODEL);
+  const out: ImageModelSettings = {};
+  if (breed !== undefined) {
+    out.breedModel = existingFile("KORVALO_BREED_MODEL", breed);
+    const beside = join(dirname(out.breedModel), "imagenet_labels.txt");
+    if (labels === undefined && !existsSync(beside)) {
+      throw new SettingsError("KORVALO_BREED_LABELS must name the labels file of KORVALO_BREED_MODEL (one label a line)");
+    }
+    out.breedLabels = labels === undefined ? beside : existingFile("KORVALO_BREED_LABELS", labels);
+  } else if (labels !== undefined) {
+    throw new SettingsError("KORVALO_BREED_LABELS needs KORVALO_BREED_MODEL");
+  }
+  if (embedding !== undefined) out.embeddingModel = existingFile("KORVALO_EMBEDDING_MODEL", embedding);
+  return out;
 }
 
 /** Reads the settings; a wrong value stops the start with a message naming the variable. */
@@ -147,5 +195,6 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
       appleKeysFile: optional(env.KORVALO_APPLE_KEYS_FILE),
     },
     limits,
+    imageModels: imageModels(env),
   };
 }

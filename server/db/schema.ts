@@ -22,6 +22,12 @@ export interface Schema {
   spent_once: SpentOnceTable;
   rate_hits: RateHitsTable;
   leases: LeasesTable;
+  material_banks: MaterialBanksTable;
+  material_nodes: MaterialNodesTable;
+  material_favors: MaterialFavorsTable;
+  material_histories: MaterialHistoriesTable;
+  material_participants: MaterialParticipantsTable;
+  reports: ReportsTable;
 }
 
 export interface SchemaMigrationsTable {
@@ -153,4 +159,73 @@ export interface LeasesTable {
   holder: string;
   /** Seconds since the epoch. */
   expires_at: number;
+}
+
+/** A study-material bank; its top directory is the node with its bank_id and parent_id 0. */
+export interface MaterialBanksTable {
+  id: Generated<number>;
+  name: string;
+  /** Key of the cover picture under the CDN. */
+  image: string;
+  tip: Generated<string>;
+  sort: Generated<number>;
+}
+
+/** A directory ("dir") or PDF file ("file") of a bank's tree. */
+export interface MaterialNodesTable {
+  id: Generated<number>;
+  bank_id: number;
+  /** 0 for a bank's top directory. */
+  parent_id: number;
+  kind: "dir" | "file";
+  name: string;
+  sort: Generated<number>;
+  /** For a file: the name of the document it is rendered from; "" for a directory. */
+  source: Generated<string>;
+  /** For a file: its key under the CDN and its content hash; "" for a directory. */
+  file_key: Generated<string>;
+  file_hash: Generated<string>;
+}
+
+export interface MaterialFavorsTable {
+  id: Generated<number>;
+  user_id: number;
+  node_id: number;
+  created_at: string;
+}
+
+export interface MaterialHistoriesTable {
+  id: Generated<number>;
+  user_id: number;
+  node_id: number;
+  /** When the user last opened the file. */
+  opened_at: string;
+}
+
+/** Who opened a file of a bank, once per user and bank. */
+export interface MaterialParticipantsTable {
+  bank_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+/** A query report: type 1 information, 2 identification, 3 comparison; status 1 to 4. */
+export interface ReportsTable {
+  id: Generated<number>;
+  /** 0 for the shared sample reports. */
+  user_id: number;
+  type: number;
+  status: number;
+  /** The breed name an information query asked for. */
+  name: Generated<string>;
+  /** The animal of an identification or comparison: 1 dog, 2 cat. */
+  pet_type: Generated<number>;
+  /** Upload keys of the photos; "" when the query has none. */
+  image: Generated<string>;
+  image0: Generated<string>;
+  /** JSON text of the result; NULL while there is none. */
+  report_data: string | null;
+  report_message: Generated<string>;
+  created_at: string;
+  updated_at: string;
 }

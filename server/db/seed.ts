@@ -1,4 +1,6 @@
 import type { DataLayer } from "./dataLayer";
+import { seedMaterials } from "../materials/seed";
+import { seedSampleReports } from "../reports/samples";
 import {
   actionIconKey,
   categoryIconKey,
@@ -24,13 +26,13 @@ export const DEFAULT_SETTINGS: Record<string, unknown> = {
     "每次查询都会生成一份报告，可在“查询记录”中查看",
   ],
   identificationQueryTips: [
-    "请上传宠物正脸、五官清晰的照片",
-    "光线充足、背景简洁时识别更准确",
-    "识别结果仅供参考",
+    "请上传宠物正脸、五官清晰的照片，光线充足、背景简洁时识别更准确",
+    "狗狗可分辨118个常见犬种；猫咪只能分辨波斯猫、暹罗猫、埃及猫及虎斑、虎纹两种花色",
+    "识别结果由图像模型给出，仅供参考",
   ],
   comparisonQueryTips: [
-    "请分别上传两只宠物的正脸照片",
-    "两张照片的拍摄角度与光线尽量一致",
+    "请分别上传两张宠物正脸照片，拍摄角度与光线尽量一致",
+    "相似度按两张照片的整体画面计算，只能说明外观是否相近，不能证明是同一只宠物",
     "对比结果仅供参考",
   ],
   giveNewUserMessage: "首次登录赠送30天高级会员，已放入您的账户",
@@ -63,8 +65,8 @@ export const STOCK_CATEGORIES: [name: string, glyph: string][] = [
 /**
  * Fills in what every user shares. Safe to run on every start, and from several processes at
  * once: settings are added only where a key is missing (an operator's changes stay), and stock
- * types, categories and icon sets only into empty tables, so an operator's removals are not
- * undone.
+ * types, categories, icon sets and study materials only into empty tables, so an operator's
+ * removals are not undone; the sample reports are added where missing.
  */
 export async function seed(data: DataLayer, now: string): Promise<void> {
   await data.transaction(async (trx) => {
@@ -99,5 +101,8 @@ export async function seed(data: DataLayer, now: string): Promise<void> {
         .onConflict((oc) => oc.columns(["kind", "image"]).doNothing())
         .execute();
     }
+
+    await seedMaterials(trx);
+    await seedSampleReports(trx, now);
   });
 }

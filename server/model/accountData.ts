@@ -25,6 +25,10 @@ export const ACCOUNT_DATA = [
   { table: "pets", owner: "user", described: "宠物资料" },
   { table: "user_actions", owner: "user", described: "自建的活动类型" },
   { table: "user_categories", owner: "user", described: "自建的支出分类" },
+  { table: "reports", owner: "user", described: "查询报告（含识别与对比的照片）" },
+  { table: "material_favors", owner: "user", described: "收藏的资料目录" },
+  { table: "material_histories", owner: "user", described: "资料浏览记录" },
+  { table: "material_participants", owner: "user", described: "资料学习人数中的本人记录" },
 ] as const satisfies readonly { table: keyof Schema; owner: "pet" | "user"; described: string }[];
 
 type Owned = (typeof ACCOUNT_DATA)[number];

@@ -28,3 +28,17 @@ export async function keyOfAddress(db: Db, cdnBase: string, address: string): Pr
   const row = await db.selectFrom("uploads").select("key").where("key", "=", key).executeTakeFirst();
   return row ? key : undefined;
 }
+
+/**
+ * The key of a stored upload that an address under this server's CDN names; undefined for
+ * any other address (outside addresses, the server's own pictures, files that are not stored),
+ * so the server only ever reads photos from its own storage and never fetches an address.
+ */
+export async function uploadKeyOfAddress(db: Db, cdnBase: string, address: string): Promise<string | undefined> {
+  const prefix = `${cdnBase}/`;
+  if (!address.startsWith(prefix)) return undefined;
+  const key = address.slice(prefix.length);
+  if (!isUploadKey(key)) return undefined;
+  const row = await db.selectFrom("uploads").select("key").where("key", "=", key).executeTakeFirst();
+  return row ? key : undefined;
+}

@@ -1,3 +1,4 @@
+import { COVER_STYLES, drawCover } from "./covers";
 import { GLYPHS, paw } from "./glyphs";
 import { type Color, hex, Raster } from "./raster";
 
@@ -111,4 +112,5 @@ export const PICTURES: ReadonlyMap<string, Picture> = new Map<string, Picture>([
   [SERVICE_QR_KEY, { contentType: "image/png", bytes: lazy(serviceQr) }],
   ...PICTOGRAMS.map((g): [string, Picture] => [actionIconKey(g), { contentType: "image/png", bytes: lazy(() => icon(g, ACTION_COLORS[g])) }]),
   ...PICTOGRAMS.map((g): [string, Picture] => [categoryIconKey(g), { contentType: "image/png", bytes: lazy(() => icon(g, CATEGORY_COLORS[g])) }]),
+  ...Object.entries(COVER_STYLES).map(([key, style]): [string, Picture] => [key, { contentType: "image/png", bytes: lazy(() => drawCover(style)) }]),
 ]);

@@ -50,6 +50,18 @@ async function household(shared: string) {
     await s.query("INSERT INTO ledgers (pet_id, category_id, amount_cents, date, note, created_at, updated_at) VALUES (?, ?, 1250, '2024-03-09', '', ?, ?)", pet.id, category, NOW, NOW);
   }
   await s.query("INSERT INTO notices (pet_id, name, date, time, notice_day, note, status, created_at, updated_at) VALUES (?, '驱虫', '2024-04-01', '09:00', 1, '', 1, ?, ?)", pet.id, NOW, NOW);
+  // The tools' rows: a query report, a favourite directory, and a file opened (history and participation).
+  expect((await s.post("petInformationQuery", { openid, platform: "3", name: "金毛寻回犬" })).status).toBe(200);
+  const bank = ((await s.get("getMaterials")).data.materials as { path: string }[])[0];
+  expect((await s.post("createMaterialFavor", { openid, platform: "3", paths: [bank.path] })).status).toBe(200);
+  const listing = await s.post("getMaterialList", { openid, platform: "3", paths: [bank.path] });
+  let entries = listing.data.list as { type: string; name: string; key: string; hash: string }[];
+  for (let paths = [bank.path]; !entries.some((e) => e.type === "file"); ) {
+    paths = [...paths, entries.find((e) => e.type === "dir")!.name];
+    entries = (await s.post("getMaterialList", { openid, platform: "3", paths })).data.list as typeof entries;
+  }
+  const file = entries.find((e) => e.type === "file")!;
+  expect((await s.post("openMaterialFile", { openid, platform: "3", key: file.key, hash: file.hash, name: file.name })).status).toBe(200);
   return { openid, userId, pet, files: [keyOf(avatar), keyOf(photo)] };
 }
 
@@ -62,6 +74,10 @@ const OWNED = [
   { table: "notices", sql: "SELECT COUNT(*) AS n FROM notices WHERE pet_id IN (SELECT id FROM pets WHERE user_id = ?)" },
   { table: "user_actions", sql: "SELECT COUNT(*) AS n FROM user_actions WHERE user_id = ?" },
   { table: "user_categories", sql: "SELECT COUNT(*) AS n FROM user_categories WHERE user_id = ?" },
+  { table: "reports", sql: "SELECT COUNT(*) AS n FROM reports WHERE user_id = ?" },
+  { table: "material_favors", sql: "SELECT COUNT(*) AS n FROM material_favors WHERE user_id = ?" },
+  { table: "material_histories", sql: "SELECT COUNT(*) AS n FROM material_histories WHERE user_id = ?" },
+  { table: "material_participants", sql: "SELECT COUNT(*) AS n FROM material_participants WHERE user_id = ?" },
 ];
 
 async function rowsOf(userId: number): Promise<Record<string, number>> {
@@ -153,7 +169,7 @@ describe("account closure", () => {
     await s.post("logOff", { openid, platform: "3" });
 
     // Endpoints that serve everybody, and the sign-ins, which take a provider id instead.
-    const open = new Set(["/api/app/setting", "/api/app/uptoken", "/api/app/index", "/api/app/authApp", "/api/app/authApple"]);
+    const open = new Set(["/api/app/setting", "/api/app/uptoken", "/api/app/index", "/api/app/authApp", "/api/app/authApple", "/api/app/getMaterials"]);
     const endpoints = [
       ...new Set(
         s.app.routes

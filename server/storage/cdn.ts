@@ -3,7 +3,8 @@ import { Hono } from "hono";
 import type { AppEnv, ServerContext } from "../env";
 import { SAMPLE_PDF_KEY, sampleGuidePdf } from "../hosted/samplePdf";
 import { PICTURES } from "../pictures/catalog";
-import { contentTypeOfKey, isUploadKey, uploadPath } from "./files";
+import { ensureMaterialFileByKey } from "../materials/files";
+import { contentTypeOfKey, isDocumentKey, isStoredKey, uploadPath } from "./files";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
 const DAILY = "public, max-age=86400";
@@ -24,9 +25,10 @@ const common = (contentType: string, cacheControl: string) => ({
 });
 
 /**
- * Files under /cdn/: uploads by their content address, the server's own pictures and sample
+ * Files under /cdn/: uploads by their content address, the study materials by the key their
+ * node names (rendered on first request when missing), the server's own pictures and sample
  * documents by name. A key is looked up, never joined into a path unless it has the exact form
- * of an upload key, so no request reaches a file outside the uploads folder.
+ * of a stored file's key, so no request reaches a file outside the uploads folder.
  */
 export function cdnRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
@@ -35,15 +37,13 @@ export function cdnRoutes(ctx: ServerContext) {
     const picture = PICTURES.get(key);
     if (picture) return c.body(new Uint8Array(picture.bytes()), 200, common(picture.contentType, DAILY));
     if (key === SAMPLE_PDF_KEY) return c.body(new Uint8Array(sampleGuidePdf()), 200, common("application/pdf", DAILY));
-    if (isUploadKey(key)) {
+    if (isStoredKey(key)) {
       const etag = `"${key.slice(0, 64)}"`;
       if (c.req.header("if-none-match") === etag) return c.body(null, 304, { ETag: etag, "Cache-Control": IMMUTABLE, "Content-Security-Policy": CDN_FILE_CSP });
-      try {
-        const bytes = await readFile(uploadPath(ctx.dataDir, key));
-        return c.body(new Uint8Array(bytes), 200, { ...common(contentTypeOfKey(key), IMMUTABLE), ETag: etag });
-      } catch {
-        // not stored: answered as not found below
-      }
+      const read = () => readFile(uploadPath(ctx.dataDir, key)).catch(() => undefined);
+      let bytes = await read();
+      if (!bytes && isDocumentKey(key) && (await ensureMaterialFileByKey(ctx, key))) bytes = await read();
+      if (bytes) return c.body(new Uint8Array(bytes), 200, { ...common(contentTypeOfKey(key), IMMUTABLE), ETag: etag });
     }
     return c.text("Not found", 404, { "Cache-Control": "no-store" });
   });

@@ -7,19 +7,30 @@ export interface ImageKind {
   contentType: string;
 }
 
-const KINDS: Record<ImageKind["extension"], string> = {
+const KINDS: Record<ImageKind["extension"] | "pdf", string> = {
   png: "image/png",
   jpg: "image/jpeg",
   gif: "image/gif",
   webp: "image/webp",
+  pdf: "application/pdf",
 };
 
 const UPLOAD_KEY = /^[0-9a-f]{64}\.(png|jpg|gif|webp)$/;
+const DOCUMENT_KEY = /^[0-9a-f]{64}\.pdf$/;
 
 /** Whether a text has the form of a stored upload's key: the content hash and an extension. */
 export const isUploadKey = (key: string) => UPLOAD_KEY.test(key);
 
-export const contentTypeOfKey = (key: string) => KINDS[key.slice(key.lastIndexOf(".") + 1) as ImageKind["extension"]];
+/**
+ * Whether a text has the form of a document the server stores beside the uploads (the study
+ * materials): a hash and ".pdf". Clients cannot upload documents; only the server writes them.
+ */
+export const isDocumentKey = (key: string) => DOCUMENT_KEY.test(key);
+
+/** Whether a key names a file kept in the uploads folder: an upload or a document. */
+export const isStoredKey = (key: string) => isUploadKey(key) || isDocumentKey(key);
+
+export const contentTypeOfKey = (key: string) => KINDS[key.slice(key.lastIndexOf(".") + 1) as keyof typeof KINDS];
 
 const startsWith = (bytes: Uint8Array, signature: number[], at = 0) =>
   bytes.length >= at + signature.length && signature.every((b, i) => bytes[at + i] === b);
@@ -40,9 +51,9 @@ export function sniffImage(bytes: Uint8Array): ImageKind | undefined {
 
 export const uploadsDir = (dataDir: string) => join(dataDir, "uploads");
 
-/** Where a stored upload lives; only ever called with a key that passed isUploadKey. */
+/** Where a stored file lives; only ever called with a key that passed isStoredKey. */
 export function uploadPath(dataDir: string, key: string): string {
-  if (!isUploadKey(key)) throw new Error("not an upload key");
+  if (!isStoredKey(key)) throw new Error("not a stored file key");
   return join(uploadsDir(dataDir), key);
 }
 
@@ -67,6 +78,12 @@ const exists = (path: string) => stat(path).then(() => true, () => false);
 export async function writeUpload(dataDir: string, bytes: Uint8Array, kind: ImageKind): Promise<{ key: string; hash: string }> {
   const hash = createHash("sha256").update(bytes).digest("hex");
   const key = `${hash}.${kind.extension}`;
+  await writeStoredFile(dataDir, key, bytes);
+  return { key, hash };
+}
+
+/** Writes a file under a key of its own, as durably as an upload; a file already there stays. */
+export async function writeStoredFile(dataDir: string, key: string, bytes: Uint8Array): Promise<void> {
   const target = uploadPath(dataDir, key);
   if (!(await exists(target))) {
     const folder = uploadsDir(dataDir);
@@ -82,7 +99,6 @@ export async function writeUpload(dataDir: string, bytes: Uint8Array, kind: Imag
     await rename(temporary, target);
     await flush(folder);
   }
-  return { key, hash };
 }
 
 /** Removes a stored upload's file; a file already gone is no failure. */

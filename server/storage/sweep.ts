@@ -6,13 +6,18 @@ import { localTimestamp } from "../time";
 import { removeUpload } from "./files";
 
 /**
- * The columns that make an upload referenced: a pet's photo and its album. An upload that no
+ * The columns that make an upload referenced: a pet's photo and its album, the photos of
+ * identification and comparison reports, and the study materials' files. An upload that no
  * row names after its grace period was never used (or no longer is) and is removed. Account
- * closure reads this list too, to remove at once the files only the closed account used.
+ * closure reads this list too, to remove at once the files only the closed account used. A
+ * column listed here must never hold NULL (NOT IN over a NULL matches nothing).
  */
 export const REFERENCES = [
   { table: "pets", column: "avatar" },
   { table: "pet_images", column: "image" },
+  { table: "reports", column: "image" },
+  { table: "reports", column: "image0" },
+  { table: "material_nodes", column: "file_key" },
 ] as const;
 
 /** True for an upload that no referencing column names. */

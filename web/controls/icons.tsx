@@ -1,12 +1,12 @@
 /** Small line and filled icons drawn for this app; they take the text colour unless told. */
 
-interface IconProps {
+export interface IconProps {
   size?: number;
   color?: string;
   class?: string;
 }
 
-const svg = (props: IconProps, body: preact.ComponentChildren, viewBox = "0 0 24 24") => (
+export const svg = (props: IconProps, body: preact.ComponentChildren, viewBox = "0 0 24 24") => (
   <svg
     class={props.class}
     width={props.size ?? 20}

@@ -4,6 +4,7 @@ import { careLog } from "./002-care-log";
 import { uploads } from "./003-uploads";
 import { sharedState } from "./004-shared-state";
 import { careLogLookups } from "./005-care-log-lookups";
+import { tools } from "./006-tools";
 
 /** Every migration, in the order it is applied. Append new ones; never edit an applied one. */
-export const migrations: Migration[] = [accountsAndPets, careLog, uploads, sharedState, careLogLookups];
+export const migrations: Migration[] = [accountsAndPets, careLog, uploads, sharedState, careLogLookups, tools];

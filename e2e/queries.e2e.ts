@@ -1,0 +1,125 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { expect, pickPhoto, test } from "./fixtures";
+
+/**
+ * The photo queries need the server to run the image models: the run passes their files to
+ * the server through its settings, and the photos come from the same folder.
+ */
+const MODELS = process.env.KORVALO_MODELS_DIR ?? join(import.meta.dirname, "..", "..", "shared", "models");
+const PHOTO = (name: string) => join(MODELS, "photos", name);
+const modelSettings = ["KORVALO_BREED_MODEL", "KORVALO_EMBEDDING_MODEL"];
+const missing = [
+  ...modelSettings.filter((name) => !process.env[name]).map((name) => `${name} is not set`),
+  ...modelSettings.filter((name) => process.env[name] && !existsSync(process.env[name]!)).map((name) => `${process.env[name]} does not exist`),
+  ...["pets.jpg", "chelsea.png", "cat_720p.jpg"].filter((name) => !existsSync(PHOTO(name))).map((name) => `${PHOTO(name)} does not exist`),
+];
+const skipReason = missing.length ? `The photo query tests are skipped: the image models are not available (${missing.join("; ")}).` : "";
+if (skipReason) console.warn(skipReason);
+
+test("a breed is found by name and its report opens; the sample report opens whatever was asked", async ({ page, app, signIn }) => {
+  await signIn("信息测试");
+  // Through the tools tab, as a person goes, so the server's settings with the tips are stored.
+  await page.goto("/pages/tools/tools");
+  await expect(app.top.locator(".tools-bank").first()).toBeVisible();
+  await app.top.getByRole("button", { name: "宠物信息" }).click();
+  const query = app.screen("pages/tools/information");
+  await expect(query.locator(".query-tips li").first()).toBeVisible();
+
+  await query.getByRole("button", { name: "立即查询" }).click();
+  await expect(app.toast).toHaveText("请选择宠物");
+
+  await query.getByRole("button", { name: "请选择宠物" }).click();
+  const chooser = page.getByRole("dialog", { name: "选择宠物" });
+  await expect(chooser.getByText("请再搜索栏中输入关键字进行搜索")).toBeVisible();
+  const search = chooser.getByPlaceholder("请输入宠物关键字");
+  await search.fill("不存在的品种名");
+  await search.press("Enter");
+  await expect(app.toast).toHaveText("未查找到宠物");
+  await search.fill("犬");
+  await search.press("Enter");
+  const names = chooser.locator(".chooser-item");
+  await expect(names.first()).toBeVisible();
+  const breed = (await names.first().innerText()).trim();
+  await names.first().click();
+  await expect(chooser).toHaveCount(0);
+  await expect(query.locator(".query-field")).toHaveText(breed);
+
+  await query.getByRole("button", { name: "立即查询" }).click();
+  await expect(app.toast).toHaveText("查询成功");
+  const result = app.screen("pages/tools/informationResult");
+  await expect(result).toHaveClass(/is-active/);
+  await expect(result.locator(".result-row", { hasText: "宠物名称" })).toContainText(breed);
+  await expect(result.locator(".result-block").first()).toBeVisible();
+  for (const rating of await result.locator(".result-row .result-value").allInnerTexts()) expect(rating).not.toBe("0星");
+
+  await page.goBack();
+  await expect(query.locator(".query-field")).toHaveText(breed);
+  await query.getByRole("button", { name: "查看样例" }).click();
+  await expect(page).toHaveURL(/informationResult\?id=15$/);
+  await expect(result.locator(".result-row").first()).toBeVisible();
+});
+
+test.describe("photo queries", () => {
+  test.skip(missing.length > 0, skipReason);
+
+  test("a dog photo is identified, two cats compared, and both queries are in the history", async ({ page, app, signIn }) => {
+    test.setTimeout(90000);
+    await signIn("识别测试");
+
+    await page.goto("/pages/tools/identification");
+    const identification = app.screen("pages/tools/identification");
+    await identification.getByRole("button", { name: "立即查询" }).click();
+    await expect(app.toast).toHaveText("请选择宠物");
+    await identification.getByLabel("宠物类型").selectOption({ label: "狗狗" });
+    await identification.getByRole("button", { name: "立即查询" }).click();
+    await expect(app.toast).toHaveText("请上传宠物面部照片");
+    await pickPhoto(page, PHOTO("pets.jpg"), () => identification.getByRole("button", { name: "面部照片" }).click());
+    await expect(identification.locator(".query-photo img")).toHaveAttribute("src", /\/cdn\/.+/);
+    await identification.getByRole("button", { name: "立即查询" }).click();
+    await expect(app.toast).toHaveText("查询成功", { timeout: 30000 });
+
+    const found = app.screen("pages/tools/identificationResult");
+    await expect(found.locator(".result-row", { hasText: "宠物类型" })).toContainText("狗狗");
+    await expect(found.getByRole("button", { name: "查看宠物图片" })).toBeVisible();
+    const first = found.getByRole("group", { name: "候选1" });
+    await expect(first.locator(".result-row", { hasText: "英文名称" })).toContainText(/greyhound/i);
+    await expect(first.locator(".result-row", { hasText: "相似度" })).toContainText(/^相似度\d{1,3}%$/);
+
+    await page.goto("/pages/tools/comparison");
+    const comparison = app.screen("pages/tools/comparison");
+    await comparison.getByLabel("宠物类型").selectOption({ label: "猫咪" });
+    await pickPhoto(page, PHOTO("chelsea.png"), () => comparison.getByRole("button", { name: "面部照片" }).click());
+    await comparison.getByRole("button", { name: "立即查询" }).click();
+    await expect(app.toast).toHaveText("请上传对比宠物面部照片");
+    await pickPhoto(page, PHOTO("cat_720p.jpg"), () => comparison.getByRole("button", { name: "对比照片" }).click());
+    await expect(comparison.locator(".query-photo img")).toHaveCount(2);
+    await comparison.getByRole("button", { name: "立即查询" }).click();
+    await expect(app.toast).toHaveText("查询成功", { timeout: 30000 });
+    const compared = app.screen("pages/tools/comparisonResult");
+    await expect(compared.locator(".result-row", { hasText: "相似度" })).toContainText(/\d{1,3}%/);
+    await expect(compared.locator(".result-row", { hasText: "对比结论" })).toBeVisible();
+    await expect(compared.locator(".result-thumb")).toHaveCount(2);
+
+    await compared.getByRole("button", { name: "查看对比图片" }).click();
+    await expect(page.locator(".k-preview")).toBeVisible();
+    await page.keyboard.press("Escape");
+
+    await page.goto("/pages/my/report");
+    const history = app.screen("pages/my/report");
+    await expect(history.getByRole("tab", { name: "全部" })).toHaveAttribute("aria-selected", "true");
+    await expect(history.locator(".reports-card")).toHaveCount(2);
+    expect((await history.locator(".reports-card-kind").allInnerTexts()).sort()).toEqual(["宠物对比", "宠物识别"].sort());
+    await history.getByRole("tab", { name: "宠物识别" }).click();
+    await expect(history.locator(".reports-card")).toHaveCount(1);
+    await expect(history.locator(".reports-card")).toContainText("宠物类型：狗狗");
+    await history.getByRole("button", { name: "查看报告" }).click();
+    await expect(found.getByRole("group", { name: "候选1" })).toContainText(/greyhound/i);
+    await page.goBack();
+    await expect(history.getByRole("tab", { name: "宠物识别" })).toHaveAttribute("aria-selected", "true");
+    await history.getByRole("tab", { name: "宠物信息" }).click();
+    await expect(history.getByText("无查询报告，")).toBeVisible();
+    await history.getByRole("button", { name: "立即查询" }).click();
+    await expect(app.screen("pages/tools/information")).toHaveClass(/is-active/);
+  });
+});

@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { readSettings, SettingsError } from "./settings";
+
+const folder = mkdtempSync(join(tmpdir(), "korvalo-models-"));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+const file = (name: string) => {
+  const path = join(folder, name);
+  writeFileSync(path, "x");
+  return path;
+};
+const classifier = file("classifier.tflite");
+const labels = file("labels.txt");
+const embedding = file("embedding.tflite");
+
+describe("the image model settings", () => {
+  it("are off unless set", () => {
+    expect(readSettings({}).imageModels).toEqual({});
+  });
+
+  it("name the classifier with its labels and the embedding model", () => {
+    const env = { KORVALO_BREED_MODEL: classifier, KORVALO_BREED_LABELS: labels, KORVALO_EMBEDDING_MODEL: embedding };
+    expect(readSettings(env).imageModels).toEqual({ breedModel: classifier, breedLabels: labels, embeddingModel: embedding });
+  });
+
+  it("take the labels beside the classifier when none are named", () => {
+    const labelsBeside = file("imagenet_labels.txt");
+    expect(readSettings({ KORVALO_BREED_MODEL: classifier }).imageModels).toEqual({ breedModel: classifier, breedLabels: labelsBeside });
+    rmSync(labelsBeside);
+  });
+
+  const wrong = [
+    { name: "a classifier that is not there", env: { KORVALO_BREED_MODEL: join(folder, "missing.tflite") }, names: "KORVALO_BREED_MODEL" },
+    { name: "a folder for a model", env: { KORVALO_EMBEDDING_MODEL: folder }, names: "KORVALO_EMBEDDING_MODEL" },
+    { name: "a classifier without labels", env: { KORVALO_BREED_MODEL: classifier }, names: "KORVALO_BREED_LABELS" },
+    { name: "labels without a classifier", env: { KORVALO_BREED_LABELS: labels }, names: "KORVALO_BREED_MODEL" },
+  ];
+  for (const c of wrong) {
+    it(`stop the start for ${c.name}, naming the variable`, () => {
+      expect(() => readSettings(c.env)).toThrow(SettingsError);
+      expect(() => readSettings(c.env)).toThrow(c.names);
+    });
+  }
+});
