@@ -11,19 +11,24 @@ const STARTUP_LOCK = 7_324_001;
 /**
  * Runs the set-up of a database in one process at a time. On PostgreSQL several server
  * processes may start together over one database: the first migrates and seeds, the others
- * wait and then find nothing left to do. The lock is taken per schema, as the set-up touches
- * only its own: installations in other schemas of the same database (each test server has
- * one) do not wait for each other. SQLite has one process.
+ * wait and then find nothing left to do. The lock is taken per schema, as that is what a set-up
+ * changes: processes over different schemas of one server (the tests) need not wait for each
+ * other. Waiting for another process's set-up may take longer than a request may wait for a
+ * lock or a statement may run, so this one connection waits without a time-out. SQLite has one process.
  */
 async function oneAtATime(data: DataLayer, work: () => Promise<void>): Promise<void> {
   if (data.engine !== "postgres") return work();
   await data.db.connection().execute(async (conn) => {
     const schemaKey = sql`hashtext(coalesce(current_schema(), ''))`;
+    await sql`SET lock_timeout = 0`.execute(conn);
+    await sql`SET statement_timeout = 0`.execute(conn);
     await sql`SELECT pg_advisory_lock(${STARTUP_LOCK}, ${schemaKey})`.execute(conn);
     try {
       await work();
     } finally {
       await sql`SELECT pg_advisory_unlock(${STARTUP_LOCK}, ${schemaKey})`.execute(conn);
+      await sql`RESET lock_timeout`.execute(conn);
+      await sql`RESET statement_timeout`.execute(conn);
     }
   });
 }
