@@ -46,13 +46,6 @@ test.describe("tabs", () => {
     await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
   });
-
-  test("a route without a screen yet says it is coming", async ({ page, app, signIn }) => {
-    await signIn();
-    await page.goto("/pages/my/favors");
-    await expect(app.title).toHaveText("我的收藏");
-    await expect(app.top.getByText("该功能即将上线")).toBeVisible();
-  });
 });
 
 test.describe("pushed screens and history", () => {
