@@ -6,7 +6,7 @@ import { expect, pickPhoto, test } from "./fixtures";
  * The photo queries need the server to run the image models: the run passes their files to
  * the server through its settings, and the photos come from the same folder.
  */
-const MODELS = process.env.KORVALO_MODELS_DIR ?? join(import.meta.dirname, "..", "..", "shared", "models");
+const MODELS = process.env.KORVALO_TEST_MODELS ?? join(import.meta.dirname, "..", "..", "shared", "models");
 const PHOTO = (name: string) => join(MODELS, "photos", name);
 const modelSettings = ["KORVALO_BREED_MODEL", "KORVALO_EMBEDDING_MODEL"];
 const missing = [
