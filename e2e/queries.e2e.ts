@@ -60,6 +60,16 @@ test("a breed is found by name and its report opens; the sample report opens wha
   await expect(result.locator(".result-row").first()).toBeVisible();
 });
 
+test("the photo queries' samples open by their ids and say, until they are made, how an operator makes them", async ({ page, app, signIn }) => {
+  await signIn("样例测试");
+  for (const [screen, id] of [["identification", 12], ["comparison", 14]] as const) {
+    await page.goto(`/pages/tools/${screen}`);
+    await app.screen(`pages/tools/${screen}`).getByRole("button", { name: "查看样例" }).click();
+    await expect(page).toHaveURL(new RegExp(`${screen}Result\\?id=${id}$`));
+    await expect(app.toast).toContainText(/^查询失败:样例报告尚未生成。.*npm run sample-reports -- --dog/);
+  }
+});
+
 test.describe("photo queries", () => {
   test.skip(missing.length > 0, skipReason);
 

@@ -2,12 +2,12 @@ import { readFile } from "node:fs/promises";
 import { Hono, type Context } from "hono";
 import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
-import { type Animal, identify } from "../inference/identify";
+import type { Animal } from "../inference/identify";
 import { type FailureReason, InferenceFailure } from "../inference/modelRunner";
-import { describeSimilarity, similarity } from "../inference/similarity";
 import { requireUser } from "../middleware/identity";
 import { uploadKeyOfAddress } from "../model/cdn";
 import { COMPARISON, createReport, FAILED, finishReport, IDENTIFICATION, markRunning, type NewReport, reportAnswer, type ReportRow } from "../reports/reports";
+import { comparisonOutcome, identificationOutcome, type Outcome } from "../reports/photoOutcomes";
 import { uploadPath } from "../storage/files";
 import { localTimestamp } from "../time";
 import { countQuery } from "./reports";
@@ -24,8 +24,6 @@ const FAILURES: Record<FailureReason, string> = {
 
 /** A failure the user can act on, answered as a failed report rather than as an error. */
 class ReportFailure extends Error {}
-
-type Outcome = { data: unknown } | { message: string };
 
 /**
  * The breed identification and the photo comparison. Each query keeps a report that goes
@@ -93,11 +91,7 @@ export function photoQueryRoutes(ctx: ServerContext) {
       const failed = await createReport(ctx.db, { ...report, status: FAILED, report_message: "宠物识别服务尚未开通，暂时无法识别" }, now());
       return ok(c, { report: reportAnswer(failed, ctx.cdnBase(c)) });
     }
-    const done = await runReport(report, async () => {
-      const { probabilities, labels } = await ctx.models.classify(await photoBytes(image));
-      const result = identify(probabilities, labels, animal);
-      return result.ok ? { data: { pet: [{ identification: result.candidates }], note: result.note } } : { message: result.message };
-    });
+    const done = await runReport(report, async () => identificationOutcome(ctx.models, await photoBytes(image), animal));
     return ok(c, { report: reportAnswer(done, ctx.cdnBase(c)) });
   });
 
@@ -114,11 +108,7 @@ export function photoQueryRoutes(ctx: ServerContext) {
     }
     const done = await runReport(report, async () => {
       const [a, b] = await Promise.all([photoBytes(image), photoBytes(image0)]);
-      // One after the other: the model thread takes them in turn anyway.
-      const ea = await ctx.models.embed(a);
-      const eb = await ctx.models.embed(b);
-      const confidence = similarity(ea, eb);
-      return { data: { recogType: "face", description: describeSimilarity(confidence), confidence } };
+      return comparisonOutcome(ctx.models, a, b);
     });
     return ok(c, { report: reportAnswer(done, ctx.cdnBase(c)) });
   });
