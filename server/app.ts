@@ -28,6 +28,10 @@ import type { DatabaseTarget } from "./db/dataLayer";
 import { asRefusal } from "./db/errors";
 import { sweepUploads } from "./storage/sweep";
 import { providerRoutes } from "./signin/routes";
+import { pushRoutes } from "./push/routes";
+import { pushSender } from "./push/sender";
+import { loadOrCreatePushKeys, type PushKeys } from "./push/vapidKeys";
+import { deliverDueReminders, reminderScheduler } from "./reminders/scheduler";
 import { providerVerifiers } from "./signin/verifiers";
 import { type Clock, systemClock } from "./time";
 
@@ -68,6 +72,17 @@ export interface ServerAppOptions {
   providerFetch?: typeof fetch;
   /** Gets one line per request and the errors; without it nothing is logged. */
   logger?: Logger;
+  /** The Web Push key pair; default the one in the data folder, made there on first start. */
+  pushKeys?: PushKeys;
+  /** The contact push services see in every message's VAPID claim (mailto: or https:). */
+  pushContact?: string;
+  /** How the server reaches push services; default the global fetch. */
+  pushFetch?: typeof fetch;
+}
+
+/** A contact for the VAPID claim when the operator set none: the public https address, else a placeholder. */
+function defaultPushContact(publicUrl: string | undefined): string {
+  return publicUrl?.startsWith("https://") ? publicUrl : "mailto:korvalo@localhost";
 }
 
 function installedPdfjs(): string {
@@ -101,6 +116,11 @@ export async function createServerApp(options: ServerAppOptions) {
     signIn: { weixin: "dev", apple: "dev", ...options.signIn },
     state: databaseSharedState(data, clock),
     clientAddress: (c) => clientAddress(c, options.trustProxy ?? false),
+    push: pushSender({
+      keys: options.pushKeys ?? loadOrCreatePushKeys(options.dataDir),
+      contact: options.pushContact ?? defaultPushContact(options.publicUrl),
+      fetch: options.pushFetch,
+    }),
   };
 
   const api = new Hono<AppEnv>();
@@ -120,6 +140,7 @@ export async function createServerApp(options: ServerAppOptions) {
   app.use("/api/*", noStore());
   app.route("/", providerRoutes(ctx, verifiers));
   app.route("/api/app", api);
+  app.route("/api/push", pushRoutes(ctx));
   app.all("/api/*", (c) => failure(c, 404, "接口不存在"));
   app.route("/", uploadRoutes(ctx));
   app.route("/", hostedRoutes(ctx, options.pdfjsBuildDir ?? installedPdfjs(), options.publicUrl));
@@ -142,19 +163,27 @@ export async function createServerApp(options: ServerAppOptions) {
   });
 
   let sweeping: ReturnType<typeof setInterval> | undefined;
+  const reminders = reminderScheduler(ctx, logger);
   return Object.assign(app, {
     ctx,
     sweepUploads: () => sweepUploads(ctx),
-    /** Runs the sweep of unreferenced uploads every sweep interval, beginning now. */
+    /** Runs one round of the reminder scheduler now: delivers what is due and answers it. */
+    deliverReminders: () => deliverDueReminders(ctx, logger),
+    /**
+     * Runs the sweep of unreferenced uploads every sweep interval and the reminder scheduler
+     * every minute, both beginning now.
+     */
     startBackgroundJobs() {
       const run = () => void sweepUploads(ctx).catch((err) => logger.error({ err }, "upload sweep failed"));
       run();
       sweeping = setInterval(run, ctx.limits.sweepIntervalSeconds * 1000);
       sweeping.unref();
+      reminders.start();
     },
     /** What the process holds open beyond its connections, released once they are closed. */
     async close() {
       if (sweeping) clearInterval(sweeping);
+      await reminders.stop();
       await data.close();
     },
   });

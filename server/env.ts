@@ -2,6 +2,7 @@ import type { Context } from "hono";
 import type { DataLayer, Db } from "./db/dataLayer";
 import type { Params } from "./http/params";
 import type { Limits, SignInSettings } from "./settings";
+import type { PushSender } from "./push/sender";
 import type { SharedState } from "./state/sharedState";
 import type { Clock } from "./time";
 
@@ -40,6 +41,8 @@ export interface ServerContext {
   state: SharedState;
   /** The address a request came from, for per-client limits. */
   clientAddress(c: Context): string;
+  /** Delivers Web Push messages (reminders) with the server's key pair. */
+  push: PushSender;
 }
 
 export interface AppEnv {

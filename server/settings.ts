@@ -32,6 +32,8 @@ export interface Limits {
   uploadGraceSeconds: number;
   /** How often the sweep of unreferenced uploads runs, in seconds. */
   sweepIntervalSeconds: number;
+  /** Browsers (push subscriptions) per account that reminders are delivered to. */
+  pushSubscriptionsPerUser: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -49,6 +51,7 @@ export const DEFAULT_LIMITS: Limits = {
   storageQuotaBytes: 20 * 1024 * 1024 * 1024,
   uploadGraceSeconds: 24 * 3600,
   sweepIntervalSeconds: 600,
+  pushSubscriptionsPerUser: 20,
 };
 
 /** The environment variable of each limit: KORVALO_LIMIT_ and the name in upper snake case. */
@@ -82,6 +85,8 @@ export interface ServerSettings {
   /** How long requests in flight may run on after SIGTERM before their connections are closed. */
   shutdownGraceMs: number;
   signIn: SignInSettings;
+  /** Who push services may contact about this server's messages: a mailto: or https: address. */
+  pushContact?: string;
   limits: Limits;
 }
 
@@ -113,6 +118,20 @@ function origin(name: string, text: string): string {
   return text.replace(/\/+$/, "");
 }
 
+/** A mailto: or https: address, as push services take it for the sender's contact. */
+function contact(name: string, text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== "mailto:" && url.protocol !== "https:")) {
+    throw new SettingsError(`${name} must be a mailto: or https: address such as mailto:admin@pets.example.com, not "${text}"`);
+  }
+  return text;
+}
+
 /** Reads the settings; a wrong value stops the start with a message naming the variable. */
 export function readSettings(env: Record<string, string | undefined>): ServerSettings {
   const limits = { ...DEFAULT_LIMITS };
@@ -130,6 +149,7 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
     throw new SettingsError("KORVALO_DATABASE_URL must be a postgres:// address");
   }
   const shutdown = optional(env.KORVALO_SHUTDOWN_SECONDS);
+  const pushContact = optional(env.KORVALO_PUSH_CONTACT);
   return {
     port,
     dataDir: optional(env.KORVALO_DATA) ?? "./data",
@@ -146,6 +166,7 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
       appleClientId: optional(env.KORVALO_APPLE_CLIENT_ID),
       appleKeysFile: optional(env.KORVALO_APPLE_KEYS_FILE),
     },
+    pushContact: pushContact === undefined ? undefined : contact("KORVALO_PUSH_CONTACT", pushContact),
     limits,
   };
 }

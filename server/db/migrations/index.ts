@@ -3,6 +3,7 @@ import { accountsAndPets } from "./001-accounts-and-pets";
 import { careLog } from "./002-care-log";
 import { uploads } from "./003-uploads";
 import { sharedState } from "./004-shared-state";
+import { push } from "./008-push";
 
 /** Every migration, in the order it is applied. Append new ones; never edit an applied one. */
-export const migrations: Migration[] = [accountsAndPets, careLog, uploads, sharedState];
+export const migrations: Migration[] = [accountsAndPets, careLog, uploads, sharedState, push];
