@@ -5,7 +5,10 @@ import { BrowserDevice } from "./bridge/device";
 import { readDevSettings } from "./bridge/devSettings";
 import { HostUi } from "./bridge/hostUi";
 import { FetchHttpClient } from "./bridge/http";
+import { watchIdentity } from "./bridge/identityWatch";
 import { LocalStore } from "./bridge/localStore";
+import { keepRemindersOn, stopReminders, storedOpenid } from "./bridge/push";
+import { startServiceWorker } from "./bridge/serviceWorker";
 import { HistorySync } from "./shell/historySync";
 import { Shell } from "./shell/Shell";
 import "./styles/base.css";
@@ -18,10 +21,19 @@ const ui = new HostUi();
 const app = createApp({
   device: new BrowserDevice(ui, () => app.navigator, settings),
   http: new FetchHttpClient(),
-  store: new LocalStore(),
+  // Reminders follow the account signed in here: a sign-out or closure stops them for this browser.
+  store: watchIdentity(new LocalStore(), { signedIn: keepRemindersOn, signedOut: stopReminders }),
   config: appConfig(window.location.origin, settings.channel),
 });
 
 app.launch();
 new HistorySync(app.navigator).start();
 render(<Shell app={app} ui={ui} />, document.getElementById("app")!);
+
+if (import.meta.env.PROD) {
+  // A tapped reminder opens its screen here, unless that screen is already on top.
+  startServiceWorker((url) => {
+    if (app.navigator.top?.url !== url) app.navigator.push(url);
+  });
+  keepRemindersOn(storedOpenid());
+}

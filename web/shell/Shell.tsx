@@ -3,6 +3,7 @@ import type { App } from "../../src/app";
 import { APP_NAME } from "../../src/core/routes";
 import type { Screen } from "../../src/core/navigator";
 import type { HostUi } from "../bridge/hostUi";
+import { ConnectivityLine } from "./ConnectivityLine";
 import { Overlays } from "./overlays";
 import { ScreenHost } from "./ScreenHost";
 
@@ -53,6 +54,7 @@ export function Shell({ app, ui }: { app: App; ui: HostUi }) {
         {mounted.map((screen) => (
           <ScreenHost key={screen.key} screen={screen} active={screen === top} navigator={navigator} ui={ui} />
         ))}
+        <ConnectivityLine />
         <Overlays ui={ui} />
       </div>
       <button type="button" class="k-dev-entry" onClick={() => ui.setState({ devSettingsOpen: true })}>

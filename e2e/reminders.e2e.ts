@@ -1,0 +1,102 @@
+import { expect, test } from "./fixtures";
+import { deliverPush, recordPushCalls, serviceWorkerInControl, standInPushService } from "./webPush";
+
+const OFFER = "开启提醒通知";
+
+test.describe("reminders on this browser", () => {
+  test("the reminders screen offers them, and the browser is registered with the server", async ({ page, context, app, signIn }) => {
+    const user = await signIn();
+    await standInPushService(page, context);
+    const calls = recordPushCalls(page);
+    await page.goto("/pages/index/notices?id=1");
+    await expect(app.title).toHaveText("宠物提醒");
+
+    await app.top.getByRole("button", { name: OFFER }).click();
+    await expect(app.top.getByText("已开启提醒通知")).toBeVisible();
+    expect(calls.map((c) => c.path)).toEqual(["subscribe"]);
+    expect(calls[0].body).toMatchObject({ openid: user.openid, endpoint: expect.stringMatching(/^https:\/\//) });
+    expect(await calls[0].answer).toMatchObject({ status: 200 });
+
+    // Allowed now: no offer, and each start keeps the server told of this browser.
+    await page.reload();
+    await expect(app.title).toHaveText("宠物提醒");
+    await expect(app.top.getByRole("button", { name: OFFER })).toHaveCount(0);
+    await expect.poll(() => calls.length).toBe(2);
+    expect(calls[1]).toMatchObject({ path: "subscribe", body: { openid: user.openid, endpoint: calls[0].body.endpoint } });
+  });
+
+  test("a refused permission leaves a line on how to allow it", async ({ page, context, app, signIn }) => {
+    await signIn();
+    await standInPushService(page, context, "denied");
+    await page.goto("/pages/index/notices?id=1");
+    await app.top.getByRole("button", { name: OFFER }).click();
+    await expect(app.top.getByText("通知权限已被拒绝，请在浏览器设置中允许本站通知")).toBeVisible();
+    await expect(app.top.getByRole("button", { name: OFFER })).toHaveCount(0);
+  });
+
+  test("nobody signed in is offered nothing", async ({ page, context, app }) => {
+    await standInPushService(page, context);
+    await page.goto("/pages/index/notices?id=1");
+    await expect(app.title).toHaveText("宠物提醒");
+    await expect(app.top.getByRole("button", { name: OFFER })).toHaveCount(0);
+  });
+
+  test("another account's sign-in takes this browser's reminders along", async ({ page, context, app, signIn }) => {
+    const first = await signIn();
+    await standInPushService(page, context);
+    const calls = recordPushCalls(page);
+    await page.goto("/pages/index/notices?id=1");
+    await app.top.getByRole("button", { name: OFFER }).click();
+    await expect(app.top.getByText("已开启提醒通知")).toBeVisible();
+
+    await page.goto("/pages/my/my");
+    await app.top.getByRole("button", { name: "登录 / 切换账号" }).click();
+    const dialog = app.dialog("请登录");
+    await dialog.getByRole("checkbox", { name: "同意协议" }).click();
+    await dialog.getByRole("button", { name: "微信登录" }).click();
+    const sheet = page.getByRole("dialog", { name: "开发用登录" });
+    await sheet.getByRole("button", { name: "以新账号登录" }).click();
+    await sheet.getByPlaceholder("微信昵称").fill("第二个账号");
+    await sheet.getByRole("button", { name: "确认登录" }).click();
+    await expect(app.toast).toHaveText("登录成功");
+    const second = await page.evaluate(() => JSON.parse(localStorage.getItem("openid") ?? '""'));
+    expect(second).not.toBe(first.openid);
+
+    // The start's own registration comes first; then the old account lets go, then the new one subscribes.
+    await expect.poll(() => calls.map((c) => c.path)).toEqual(["subscribe", "subscribe", "unsubscribe", "subscribe"]);
+    expect(calls[2].body).toMatchObject({ openid: first.openid, endpoint: calls[0].body.endpoint });
+    expect(calls[3].body).toMatchObject({ openid: second });
+    for (const call of calls) expect(await call.answer).toMatchObject({ status: 200 });
+  });
+
+  test("a pushed reminder shows its notification, and a tap opens that pet's reminders", async ({ page, context, app, signIn }) => {
+    await signIn();
+    await context.grantPermissions(["notifications"]);
+    await page.goto("/pages/index/index");
+    await serviceWorkerInControl(page);
+
+    const reminder = { title: "团子：疫苗 · 明天 09:30", body: "带上疫苗本", url: "/pages/index/notices?id=7", tag: "notice-3" };
+    await deliverPush(context, page, reminder);
+    const shown = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data })),
+      );
+    await expect.poll(shown).toEqual([{ title: reminder.title, body: reminder.body, tag: reminder.tag, data: { url: reminder.url } }]);
+
+    // Headless Chromium shows no notification to click: the tap is the event the browser gives the worker.
+    const [worker] = context.serviceWorkers();
+    await worker.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications();
+      scope.dispatchEvent(new NotificationEvent("notificationclick", { notification }));
+    });
+    await expect(app.screen("pages/index/notices")).toHaveClass(/is-active/);
+    await expect(page).toHaveURL(/\/pages\/index\/notices\?id=7$/);
+    await expect(app.title).toHaveText("宠物提醒");
+    expect(await shown()).toEqual([]);
+
+    // Back leads home, under the screen the tap opened.
+    await page.goBack();
+    await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
+  });
+});
