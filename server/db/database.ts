@@ -11,16 +11,21 @@ const STARTUP_LOCK = 7_324_001;
 /**
  * Runs the set-up of a database in one process at a time. On PostgreSQL several server
  * processes may start together over one database: the first migrates and seeds, the others
- * wait and then find nothing left to do. SQLite has one process.
+ * wait and then find nothing left to do. SQLite has one process. The lock is the schema's the
+ * tables live in, so servers on other schemas of the same database do not wait for each other,
+ * and waiting for it is not cut short by the lock time-out requests have: a set-up may take
+ * longer than a request may wait.
  */
-async function oneAtATime(data: DataLayer, work: () => Promise<void>): Promise<void> {
+export async function oneAtATime(data: DataLayer, work: () => Promise<void>): Promise<void> {
   if (data.engine !== "postgres") return work();
   await data.db.connection().execute(async (conn) => {
-    await sql`SELECT pg_advisory_lock(${STARTUP_LOCK})`.execute(conn);
+    await sql`SET lock_timeout = 0`.execute(conn);
+    await sql`SELECT pg_advisory_lock(${STARTUP_LOCK}, hashtext(current_schema()))`.execute(conn);
     try {
       await work();
     } finally {
-      await sql`SELECT pg_advisory_unlock(${STARTUP_LOCK})`.execute(conn);
+      await sql`SELECT pg_advisory_unlock(${STARTUP_LOCK}, hashtext(current_schema()))`.execute(conn);
+      await sql`RESET lock_timeout`.execute(conn);
     }
   });
 }
