@@ -34,6 +34,18 @@ test.describe("reminders on this browser", () => {
     await expect(app.top.getByRole("button", { name: OFFER })).toHaveCount(0);
   });
 
+  test("a refusal from the server is shown, and the offer stays to try again", async ({ page, context, app, signIn }) => {
+    await signIn();
+    await standInPushService(page, context);
+    const refusal = { status: 201, data: {}, message: { fail: "最多可在20个浏览器上开启提醒通知" } };
+    await page.route("**/api/push/subscribe", (route) => route.fulfill({ json: refusal }), { times: 1 });
+    await page.goto("/pages/index/notices?id=1");
+    await app.top.getByRole("button", { name: OFFER }).click();
+    await expect(app.top.getByRole("alert")).toHaveText(refusal.message.fail);
+    await app.top.getByRole("button", { name: OFFER }).click();
+    await expect(app.top.getByText("已开启提醒通知")).toBeVisible();
+  });
+
   test("nobody signed in is offered nothing", async ({ page, context, app }) => {
     await standInPushService(page, context);
     await page.goto("/pages/index/notices?id=1");
@@ -84,7 +96,7 @@ test.describe("reminders on this browser", () => {
     await expect.poll(shown).toEqual([{ title: reminder.title, body: reminder.body, tag: reminder.tag, data: { url: reminder.url } }]);
 
     // Headless Chromium shows no notification to click: the tap is the event the browser gives the worker.
-    const [worker] = context.serviceWorkers();
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
     await worker.evaluate(async () => {
       const scope = self as unknown as ServiceWorkerGlobalScope;
       const [notification] = await scope.registration.getNotifications();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createTestServer, type TestServer } from "../testing/fixtures";
 import { insertNotice, PUSH_ORIGIN, pushServiceStandIn, subscribe, type PushServiceStandIn } from "../testing/pushService";
 
@@ -9,15 +9,20 @@ let s: TestServer;
 let openid: string;
 let petId: number;
 
-beforeEach(async () => {
+beforeAll(async () => {
   push = pushServiceStandIn();
   s = await createTestServer({ pushFetch: await push.listen(), pushContact: CONTACT });
-  openid = await s.signIn();
-  petId = (await s.createPet(openid, { name: "团子" })).id;
 });
-afterEach(async () => {
+afterAll(async () => {
   await s.close();
   await push.close();
+});
+// Each test with an account of its own, and no reminders or deliveries but its own.
+beforeEach(async () => {
+  for (const table of ["notices", "notice_deliveries"]) await s.query(`DELETE FROM ${table}`);
+  push.received.length = 0;
+  openid = await s.signIn();
+  petId = (await s.createPet(openid, { name: "团子" })).id;
 });
 
 const day = (date: number, time = "09:30") => new Date(2024, 2, date, Number(time.slice(0, 2)), Number(time.slice(3)));
@@ -58,7 +63,7 @@ describe("reminder delivery over Web Push", () => {
 
     s.clock.set(day(17));
     expect(await s.app.deliverReminders()).toEqual([expect.objectContaining({ browsers: 1 })]);
-    const kept = await s.query<{ endpoint: string }>("SELECT endpoint FROM push_subscriptions");
+    const kept = await s.query<{ endpoint: string }>("SELECT endpoint FROM push_subscriptions WHERE user_id = ?", await s.userIdOf(openid));
     expect(kept.map((row) => row.endpoint)).toEqual([phone.endpoint]);
 
     s.clock.set(day(18));

@@ -1,14 +1,15 @@
 import { createECDH } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createTestServer, type TestServer } from "../testing/fixtures";
 import { pushServiceStandIn, subscribe } from "../testing/pushService";
 import { BAD_ENDPOINT, BAD_KEYS } from "./subscriptions";
 
+// One server for the file: every test works with accounts of its own.
 let s: TestServer;
-beforeEach(async () => {
+beforeAll(async () => {
   s = await createTestServer({ limits: { pushSubscriptionsPerUser: 2 } });
 });
-afterEach(() => s.close());
+afterAll(() => s.close());
 
 const push = pushServiceStandIn();
 
@@ -43,6 +44,10 @@ describe("subscriptions", () => {
   const browser = push.browser("phone");
   const offCurve = Buffer.alloc(65, 7);
   offCurve[0] = 4;
+  let openid: string;
+  beforeAll(async () => {
+    openid = await s.signIn();
+  });
   const cases: { name: string; fields: Record<string, unknown>; fail: string }[] = [
     { name: "no endpoint", fields: { endpoint: undefined }, fail: BAD_ENDPOINT },
     { name: "a plain http endpoint", fields: { endpoint: "http://push.example.test/send/1" }, fail: BAD_ENDPOINT },
@@ -61,7 +66,6 @@ describe("subscriptions", () => {
   ];
   for (const c of cases) {
     it(`refuse ${c.name}`, async () => {
-      const openid = await s.signIn();
       expect(await post("subscribe", { openid, ...browser, ...c.fields })).toEqual({ status: 201, data: {}, message: { fail: c.fail } });
       expect(await endpointsOf(openid)).toEqual([]);
     });
@@ -69,21 +73,21 @@ describe("subscriptions", () => {
 
   it("need a signed-in, open account", async () => {
     expect(await post("subscribe", { openid: "nobody", ...browser })).toMatchObject({ status: 201, message: { fail: "请先登录" } });
-    const openid = await s.signIn();
-    await s.query("UPDATE users SET status = 2 WHERE id = ?", await s.userIdOf(openid));
-    expect(await post("subscribe", { openid, ...browser })).toMatchObject({ status: 201, message: { fail: "您的账号已注销" } });
+    const closed = await s.signIn();
+    await s.query("UPDATE users SET status = 2 WHERE id = ?", await s.userIdOf(closed));
+    expect(await post("subscribe", { openid: closed, ...browser })).toMatchObject({ status: 201, message: { fail: "您的账号已注销" } });
   });
 
   it("keep each browser once, refresh its keys, and stop at the bound", async () => {
-    const openid = await s.signIn();
+    const owner = await s.signIn();
     const [phone, laptop, tablet] = [push.browser("phone"), push.browser("laptop"), push.browser("tablet")];
-    expect(await subscribe(s, openid, phone)).toMatchObject({ status: 200 });
-    expect(await subscribe(s, openid, laptop)).toMatchObject({ status: 200 });
-    expect(await subscribe(s, openid, tablet)).toMatchObject({ status: 201, message: { fail: "最多可在2个浏览器上开启提醒通知" } });
+    expect(await subscribe(s, owner, phone)).toMatchObject({ status: 200 });
+    expect(await subscribe(s, owner, laptop)).toMatchObject({ status: 200 });
+    expect(await subscribe(s, owner, tablet)).toMatchObject({ status: 201, message: { fail: "最多可在2个浏览器上开启提醒通知" } });
     const renewed = createECDH("prime256v1");
     renewed.generateKeys();
-    expect(await subscribe(s, openid, { ...phone, p256dh: renewed.getPublicKey().toString("base64url") })).toMatchObject({ status: 200 });
-    expect(await endpointsOf(openid)).toEqual([phone.endpoint, laptop.endpoint]);
+    expect(await subscribe(s, owner, { ...phone, p256dh: renewed.getPublicKey().toString("base64url") })).toMatchObject({ status: 200 });
+    expect(await endpointsOf(owner)).toEqual([phone.endpoint, laptop.endpoint]);
     const row = await s.queryOne<{ p256dh: string }>("SELECT p256dh FROM push_subscriptions WHERE endpoint = ?", phone.endpoint);
     expect(row?.p256dh).toBe(renewed.getPublicKey().toString("base64url"));
   });

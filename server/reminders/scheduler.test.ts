@@ -24,10 +24,11 @@ let s: TestServer;
 let openid: string;
 let petId: number;
 let seen = 0;
+let accounts = 0;
 
-/** Signs an account in with one browser subscribed and a pet named 团子. */
+/** Signs a new account in with one browser subscribed and a pet named 团子. */
 async function setUp(server: TestServer) {
-  openid = await server.signIn("scheduler-account");
+  openid = await server.signIn(`scheduler-account-${++accounts}`);
   petId = (await server.createPet(openid, { name: "团子" })).id;
   expect(await subscribe(server, openid, push.browser("phone"))).toMatchObject({ status: 200 });
 }
@@ -44,16 +45,20 @@ async function round(when: Date): Promise<string[]> {
 const change = (id: number, set: string, ...values: unknown[]) => s.query(`UPDATE notices SET ${set} WHERE id = ?`, ...values, id);
 
 describe("the reminder scheduler", () => {
-  beforeEach(async () => {
+  // One server for these tests (each start of one costs time on PostgreSQL); each test begins
+  // with no reminders, deliveries or browsers but its own.
+  beforeAll(async () => {
     push = pushServiceStandIn();
     s = await createTestServer({ pushFetch: push.fetch });
-    await setUp(s);
+  });
+  afterAll(() => s.close());
+  beforeEach(async () => {
+    for (const table of ["notices", "notice_deliveries", "push_subscriptions"]) await s.query(`DELETE FROM ${table}`);
+    push.received.length = 0;
     seen = 0;
+    await setUp(s);
   });
-  afterEach(async () => {
-    expect(push.problems).toEqual([]);
-    await s.close();
-  });
+  afterEach(() => expect(push.problems).toEqual([]));
 
   it("reminds once a day at its time, from notice_day days before its date up to the day itself", async () => {
     await insertNotice(s, petId, { date: "2024-03-20", time: "09:30", notice_day: 3 });
@@ -145,8 +150,7 @@ describe("the reminder scheduler", () => {
   });
 });
 
-// Each start migrates under a lock every process over the database shares: slow beside a busy suite.
-describe("the reminder scheduler across restarts", { timeout: 30_000 }, () => {
+describe("the reminder scheduler across restarts", () => {
   let dir: string;
   let target: DatabaseTarget;
   let drop: () => Promise<void>;
@@ -187,7 +191,7 @@ describe("the reminder scheduler across restarts", { timeout: 30_000 }, () => {
 
     // Down through the 18th; back on the 19th after the reminder's time.
     s = await startProcess(at(19, "11:00"));
-    await vi.waitFor(() => expect(push.received).toHaveLength(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(push.received).toHaveLength(2));
     await s.close();
     expect(push.received[1].message.title).toBe("团子：疫苗 · 明天 09:30");
 

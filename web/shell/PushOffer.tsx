@@ -39,7 +39,8 @@ export function PushOffer() {
       </p>
     );
   }
-  if (permission === "granted") return null;
+  // Allowed already, reminders arrive: unless registering this browser just failed, and may be tried again.
+  if (permission === "granted" && !problem) return null;
   if (permission === "denied") return <p class="k-push-note">{DENIED}</p>;
 
   const enable = async () => {
