@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { expect, test } from "./fixtures";
 import { serviceWorkerInControl } from "./webPush";
 
@@ -61,5 +63,57 @@ test.describe("the installable app", () => {
 
     await context.setOffline(false);
     await expect(page.getByText("当前网络不可用，请检查网络设置")).toHaveCount(0);
+  });
+
+  test("takes a new build at the next start, not while it runs", async ({ page, context, app }) => {
+    await page.goto("/pages/my/my");
+    await serviceWorkerInControl(page);
+    // Which build's worker serves the page: the next build answers "next"; this one, nothing.
+    const servingBuild = () =>
+      page
+        .evaluate(
+          () =>
+            new Promise<string>((resolve) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = (event) => resolve(String(event.data));
+              navigator.serviceWorker.controller!.postMessage("which build?", [channel.port2]);
+              setTimeout(() => resolve("this"), 500);
+            }),
+        )
+        // The takeover loads the page anew under the next build's worker.
+        .catch(() => "loading");
+    expect(await servingBuild()).toBe("this");
+
+    // The next build is deployed: the server serves a service worker that differs from the one installed.
+    const file = join(import.meta.dirname, "..", "dist", "sw.js");
+    const installed = readFileSync(file, "utf8");
+    try {
+      writeFileSync(
+        file,
+        installed + '\nself.addEventListener("message", (e) => { if (e.data === "which build?") e.ports[0].postMessage("next"); });\n',
+      );
+      await page.reload();
+      // The serving worker knows the next build is waiting (it learns a moment after the page does).
+      const servingWorkerSeesWaiting = async () => {
+        for (const worker of context.serviceWorkers()) {
+          const sees = await worker
+            .evaluate(() => {
+              const scope = self as unknown as ServiceWorkerGlobalScope & { serviceWorker: ServiceWorker };
+              return scope.serviceWorker.state === "activated" && scope.registration.waiting !== null;
+            })
+            .catch(() => false);
+          if (sees) return true;
+        }
+        return false;
+      };
+      await expect.poll(servingWorkerSeesWaiting).toBe(true);
+      expect(await servingBuild()).toBe("this");
+
+      await page.reload();
+      await expect.poll(servingBuild).toBe("next");
+      await expect(app.screen("pages/my/my")).toHaveClass(/is-active/);
+    } finally {
+      writeFileSync(file, installed);
+    }
   });
 });

@@ -12,11 +12,38 @@ import { OPEN_MESSAGE, readPushMessage, SKIP_WAITING_MESSAGE } from "./bridge/pu
 
 declare const self: ServiceWorkerGlobalScope;
 
+/**
+ * A new build's worker waits while this one serves the app. The next start of the app (a
+ * navigation, with no other window of the app open) lets it take over first and starts again
+ * under it, so a start never runs an older build than it has, and no window is left running
+ * code whose files the new build no longer keeps. Listening before the routes below, it sees
+ * navigations first.
+ */
+self.addEventListener("fetch", (event) => {
+  const waiting = self.registration.waiting;
+  // A start is the window opening one of the app's screens; a framed page opening is none.
+  if (!waiting || event.request.mode !== "navigate" || event.request.destination !== "document" || !isScreen(event.request.url)) return;
+  event.respondWith(
+    self.clients.matchAll({ type: "window" }).then((windows) => {
+      if (windows.length > 1) return shell({ request: event.request, url: new URL(event.request.url), event, params: undefined });
+      waiting.postMessage({ type: SKIP_WAITING_MESSAGE });
+      return new Response("", { headers: { Refresh: "0" } });
+    }),
+  );
+});
+
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 // Screen addresses are the app's own: each opens the shell, which then shows that screen.
-registerRoute(new NavigationRoute(createHandlerBoundToURL("/index.html"), { allowlist: [/^\/$/, /^\/pages\//] }));
+const SCREENS = [/^\/$/, /^\/pages\//];
+const shell = createHandlerBoundToURL("/index.html");
+registerRoute(new NavigationRoute(shell, { allowlist: SCREENS }));
+
+function isScreen(address: string): boolean {
+  const url = new URL(address);
+  return url.origin === self.location.origin && SCREENS.some((pattern) => pattern.test(url.pathname));
+}
 
 // The app logo lives under the CDN, not in the build: kept from the last time it was seen.
 registerRoute(
@@ -24,15 +51,9 @@ registerRoute(
   new StaleWhileRevalidate({ cacheName: "korvalo-logo" }),
 );
 
-// A new build waits until the app starts again; the page asks for it then (see serviceWorker.ts),
-// and only while it is the app's one window, so no other window is left with the old build's code.
+// Waiting as the new build: the serving worker hands over at a start (see above).
 self.addEventListener("message", (event) => {
-  if ((event.data as { type?: unknown } | null)?.type !== SKIP_WAITING_MESSAGE) return;
-  event.waitUntil(
-    self.clients.matchAll({ type: "window" }).then((windows) => {
-      if (windows.length <= 1) return self.skipWaiting();
-    }),
-  );
+  if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING_MESSAGE) void self.skipWaiting();
 });
 
 self.addEventListener("push", (event) => {
@@ -64,10 +85,10 @@ async function openScreen(url: string): Promise<void> {
     await self.clients.openWindow(url);
     return;
   }
+  app.postMessage({ type: OPEN_MESSAGE, url });
   try {
     await app.focus();
   } catch {
-    // Focus needs the tap's user activation; the screen opens all the same.
+    // Focus needs the tap's user activation; the screen is open all the same.
   }
-  app.postMessage({ type: OPEN_MESSAGE, url });
 }

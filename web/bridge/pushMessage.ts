@@ -2,7 +2,7 @@ import { APP_NAME } from "../../src/core/routes";
 
 /** The service worker asks the app's window to show a screen: `{ type, url }`. */
 export const OPEN_MESSAGE = "korvalo:open";
-/** The app's window asks a waiting service worker of a new build to take over. */
+/** The serving worker asks a waiting one of a new build to take over. */
 export const SKIP_WAITING_MESSAGE = "korvalo:skip-waiting";
 
 /** A push message as the service worker shows it. */
