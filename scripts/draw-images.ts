@@ -311,6 +311,17 @@ const INDEX_NONE = svg(
     `<path d="M281 116q4 -8 12 -6" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" opacity="0.7"/>`,
 );
 
+// The app's icon on a home screen, after the logo the server draws (server/pictures/catalog.ts):
+// the blue tile with a white disc and a blue paw, without the name, which the launcher shows.
+const APP_ICON = svg("0 0 512 512", `<rect width="512" height="512" rx="112" fill="${BLUE}"/><circle cx="256" cy="256" r="184" fill="#fff"/>${paw(256, 268, 190, BLUE)}`);
+
+// The same for systems that cut the icon to their own shape: blue to every edge, and the disc
+// inside the middle 80 %, which every mask keeps.
+const MASKABLE_ICON = svg("0 0 512 512", `<rect width="512" height="512" fill="${BLUE}"/><circle cx="256" cy="256" r="150" fill="#fff"/>${paw(256, 266, 156, BLUE)}`);
+
+// The small mark of a notification in the status bar, which systems draw from its shape alone.
+const BADGE = svg("0 0 96 96", paw(48, 50, 52, "#fff"));
+
 function write(path: string, source: string, width: number): void {
   const png = new Resvg(source, { fitTo: { mode: "width", value: width }, background: "rgba(0,0,0,0)" }).render().asPng();
   const target = join(root, "static", path);
@@ -329,3 +340,8 @@ for (const [name, icon] of Object.entries({ ...GRID_ICONS, ...TOOL_ICONS, ...MEN
 write("images/index_none.png", INDEX_NONE, 720);
 write("tipsClose.png", TIPS_CLOSE, 48);
 for (const [name, face] of Object.entries(AVATARS)) write(`images/avatars/${name}.png`, face, 240);
+write("icons/icon-192.png", APP_ICON, 192);
+write("icons/icon-512.png", APP_ICON, 512);
+write("icons/maskable-512.png", MASKABLE_ICON, 512);
+write("icons/apple-touch-icon.png", MASKABLE_ICON, 180);
+write("icons/badge-96.png", BADGE, 96);

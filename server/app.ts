@@ -41,6 +41,10 @@ import type { DatabaseTarget } from "./db/dataLayer";
 import { asRefusal } from "./db/errors";
 import { sweepUploads } from "./storage/sweep";
 import { providerRoutes } from "./signin/routes";
+import { pushRoutes } from "./push/routes";
+import { pushSender } from "./push/sender";
+import { loadOrCreatePushKeys, type PushKeys } from "./push/vapidKeys";
+import { deliverDueReminders, reminderScheduler } from "./reminders/scheduler";
 import { providerVerifiers } from "./signin/verifiers";
 import { type Clock, systemClock } from "./time";
 
@@ -83,6 +87,17 @@ export interface ServerAppOptions {
   logger?: Logger;
   /** The image models of the breed identification and photo comparison; without them both fail plainly. */
   imageModels?: ImageModelSettings;
+  /** The Web Push key pair; default the one in the data folder, made there on first start. */
+  pushKeys?: PushKeys;
+  /** The contact push services see in every message's VAPID claim (mailto: or https:). */
+  pushContact?: string;
+  /** How the server reaches push services; default the global fetch. */
+  pushFetch?: typeof fetch;
+}
+
+/** A contact for the VAPID claim when the operator set none: the public https address, else a placeholder. */
+function defaultPushContact(publicUrl: string | undefined): string {
+  return publicUrl?.startsWith("https://") ? publicUrl : "mailto:korvalo@localhost";
 }
 
 function installedPdfjs(): string {
@@ -118,6 +133,11 @@ export async function createServerApp(options: ServerAppOptions) {
     state: databaseSharedState(data, clock),
     clientAddress: (c) => clientAddress(c, options.trustProxy ?? false),
     models: new ImageModels(options.imageModels ?? {}, limits.inferenceJobs),
+    push: pushSender({
+      keys: options.pushKeys ?? loadOrCreatePushKeys(options.dataDir),
+      contact: options.pushContact ?? defaultPushContact(options.publicUrl),
+      fetch: options.pushFetch,
+    }),
   };
 
   const api = new Hono<AppEnv>();
@@ -150,6 +170,7 @@ export async function createServerApp(options: ServerAppOptions) {
   app.use("/api/*", noStore());
   app.route("/", providerRoutes(ctx, verifiers));
   app.route("/api/app", api);
+  app.route("/api/push", pushRoutes(ctx));
   app.all("/api/*", (c) => failure(c, 404, "接口不存在"));
   app.route("/", uploadRoutes(ctx));
   app.route("/", hostedRoutes(ctx, options.pdfjsBuildDir ?? installedPdfjs(), options.publicUrl));
@@ -172,12 +193,16 @@ export async function createServerApp(options: ServerAppOptions) {
   });
 
   let sweeping: ReturnType<typeof setInterval> | undefined;
+  const reminders = reminderScheduler(ctx, logger);
   return Object.assign(app, {
     ctx,
     sweepUploads: () => sweepUploads(ctx),
+    /** Runs one round of the reminder scheduler now: delivers what is due and answers it. */
+    deliverReminders: () => deliverDueReminders(ctx, logger),
     /**
-     * Renders the study materials' missing files once, and every sweep interval, beginning
-     * now, sweeps unreferenced uploads and fails reports whose query was interrupted.
+     * Renders the study materials' missing files once; every sweep interval sweeps unreferenced
+     * uploads and fails reports whose query was interrupted; every minute delivers the reminders
+     * that are due. All of it begins now.
      */
     startBackgroundJobs() {
       void renderMissingMaterialFiles(ctx).catch((err) => logger.error({ err }, "rendering the study materials failed"));
@@ -188,10 +213,12 @@ export async function createServerApp(options: ServerAppOptions) {
       run();
       sweeping = setInterval(run, ctx.limits.sweepIntervalSeconds * 1000);
       sweeping.unref();
+      reminders.start();
     },
     /** What the process holds open beyond its connections, released once they are closed. */
     async close() {
       if (sweeping) clearInterval(sweeping);
+      await reminders.stop();
       await ctx.models.close();
       await data.close();
     },

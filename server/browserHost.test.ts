@@ -12,6 +12,8 @@ beforeEach(async () => {
   mkdirSync(join(root, "static/images"), { recursive: true });
   writeFileSync(join(root, "dist/index.html"), "<!doctype html><title>Korvalo</title>");
   writeFileSync(join(root, "dist/assets/index-abc123.js"), "console.log(1)");
+  writeFileSync(join(root, "dist/sw.js"), "self.addEventListener('push', () => {})");
+  writeFileSync(join(root, "dist/manifest.webmanifest"), '{"name":"Korvalo"}');
   writeFileSync(join(root, "dist/.env"), "HIDDEN");
   writeFileSync(join(root, "static/images/apple.png"), "PNG");
   writeFileSync(join(root, "secret.txt"), "OUTSIDE");
@@ -27,6 +29,9 @@ describe("browser host", () => {
     { name: "the entry", path: "/", status: 200, body: "<title>Korvalo</title>", cache: "no-cache" },
     { name: "a screen route, so a reload reopens it", path: "/pages/index/detail?id=3", status: 200, body: "<title>Korvalo</title>", cache: "no-cache" },
     { name: "a hashed asset", path: "/assets/index-abc123.js", status: 200, body: "console.log(1)", cache: "public, max-age=31536000, immutable" },
+    // A browser checks for a new service worker and manifest with each start; neither may be kept stale.
+    { name: "the service worker", path: "/sw.js", status: 200, body: "addEventListener", cache: "no-cache", type: "text/javascript; charset=utf-8" },
+    { name: "the web app manifest", path: "/manifest.webmanifest", status: 200, body: "Korvalo", cache: "no-cache", type: "application/manifest+json" },
     { name: "a packaged picture", path: "/static/images/apple.png", status: 200, body: "PNG", cache: "public, max-age=3600" },
     { name: "a missing asset", path: "/assets/missing.js", status: 404 },
     { name: "a hidden file", path: "/.env", status: 404 },
@@ -42,6 +47,7 @@ describe("browser host", () => {
       expect(body).not.toContain("HIDDEN");
       if (c.body) expect(body).toContain(c.body);
       if (c.cache) expect(res.headers.get("cache-control")).toBe(c.cache);
+      if (c.type) expect(res.headers.get("content-type")).toBe(c.type);
     });
   }
 

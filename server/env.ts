@@ -3,6 +3,7 @@ import type { DataLayer, Db } from "./db/dataLayer";
 import type { Params } from "./http/params";
 import type { ImageModels } from "./inference/imageModels";
 import type { Limits, SignInSettings } from "./settings";
+import type { PushSender } from "./push/sender";
 import type { SharedState } from "./state/sharedState";
 import type { Clock } from "./time";
 
@@ -43,6 +44,8 @@ export interface ServerContext {
   clientAddress(c: Context): string;
   /** The image models of the breed identification and photo comparison. */
   models: ImageModels;
+  /** Delivers Web Push messages (reminders) with the server's key pair. */
+  push: PushSender;
 }
 
 export interface AppEnv {

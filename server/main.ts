@@ -5,6 +5,7 @@ import { serve } from "@hono/node-server";
 import { pino } from "pino";
 import { createServerApp, type ServerApp } from "./app";
 import { stopOnSignals } from "./lifecycle";
+import { loadOrCreatePushKeys } from "./push/vapidKeys";
 import { loadOrCreateSecrets } from "./secrets";
 import { readSettings, type ServerSettings, SettingsError } from "./settings";
 import { startLine } from "./startLine";
@@ -41,6 +42,8 @@ try {
       : { engine: "sqlite", file: join(dataDir, "korvalo.sqlite") },
     dataDir,
     secrets: loadOrCreateSecrets(dataDir),
+    pushKeys: loadOrCreatePushKeys(dataDir),
+    pushContact: settings.pushContact,
     publicUrl: settings.publicUrl,
     port: settings.port,
     // Only needed when clients reach the CDN at another address than the API (a proxy, a CDN host).

@@ -44,6 +44,8 @@ export interface Limits {
   reportsListed: number;
   /** Photo queries running or waiting for the image models at once in one process; more are refused as busy. */
   inferenceJobs: number;
+  /** Browsers (push subscriptions) per account that reminders are delivered to. */
+  pushSubscriptionsPerUser: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -65,6 +67,7 @@ export const DEFAULT_LIMITS: Limits = {
   queriesPerMinute: 20,
   reportsListed: 200,
   inferenceJobs: 8,
+  pushSubscriptionsPerUser: 20,
 };
 
 /** The environment variable of each limit: KORVALO_LIMIT_ and the name in upper snake case. */
@@ -98,6 +101,8 @@ export interface ServerSettings {
   /** How long requests in flight may run on after SIGTERM before their connections are closed. */
   shutdownGraceMs: number;
   signIn: SignInSettings;
+  /** Who push services may contact about this server's messages: a mailto: or https: address. */
+  pushContact?: string;
   limits: Limits;
   /** The image models of the breed identification and the photo comparison; none by default. */
   imageModels: ImageModelSettings;
@@ -161,6 +166,20 @@ function imageModels(env: Record<string, string | undefined>): ImageModelSetting
   return out;
 }
 
+/** A mailto: or https: address, as push services take it for the sender's contact. */
+function contact(name: string, text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== "mailto:" && url.protocol !== "https:")) {
+    throw new SettingsError(`${name} must be a mailto: or https: address such as mailto:admin@pets.example.com, not "${text}"`);
+  }
+  return text;
+}
+
 /** Reads the settings; a wrong value stops the start with a message naming the variable. */
 export function readSettings(env: Record<string, string | undefined>): ServerSettings {
   const limits = { ...DEFAULT_LIMITS };
@@ -178,6 +197,7 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
     throw new SettingsError("KORVALO_DATABASE_URL must be a postgres:// address");
   }
   const shutdown = optional(env.KORVALO_SHUTDOWN_SECONDS);
+  const pushContact = optional(env.KORVALO_PUSH_CONTACT);
   return {
     port,
     dataDir: optional(env.KORVALO_DATA) ?? "./data",
@@ -194,6 +214,7 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
       appleClientId: optional(env.KORVALO_APPLE_CLIENT_ID),
       appleKeysFile: optional(env.KORVALO_APPLE_KEYS_FILE),
     },
+    pushContact: pushContact === undefined ? undefined : contact("KORVALO_PUSH_CONTACT", pushContact),
     limits,
     imageModels: imageModels(env),
   };

@@ -6,7 +6,10 @@ import { BrowserDevice } from "./bridge/device";
 import { readDevSettings } from "./bridge/devSettings";
 import { HostUi } from "./bridge/hostUi";
 import { FetchHttpClient } from "./bridge/http";
+import { watchIdentity } from "./bridge/identityWatch";
 import { LocalStore } from "./bridge/localStore";
+import { keepRemindersOn, stopReminders, storedOpenid } from "./bridge/push";
+import { startServiceWorker } from "./bridge/serviceWorker";
 import { HistorySync } from "./shell/historySync";
 import { overlays } from "./shell/overlayStack";
 import { Shell } from "./shell/Shell";
@@ -23,7 +26,8 @@ const report = (answered: boolean) => connectivity.report(answered);
 const app = createApp({
   device: new BrowserDevice(ui, () => app.navigator, settings, report),
   http: new FetchHttpClient(report),
-  store: new LocalStore(),
+  // Reminders follow the account signed in here: a sign-out or closure stops them for this browser.
+  store: watchIdentity(new LocalStore(), { signedIn: keepRemindersOn, signedOut: stopReminders }),
   config: appConfig(window.location.origin, settings.channel),
 });
 
@@ -33,3 +37,11 @@ const gate = new SignInGate(app.navigator, app.context.store);
 new HistorySync(app.navigator, overlays).start(gate.filter);
 gate.askForSignIn();
 render(<Shell app={app} ui={ui} connectivity={connectivity} />, document.getElementById("app")!);
+
+if (import.meta.env.PROD) {
+  // A tapped reminder opens its screen here, unless that screen is already on top.
+  startServiceWorker((url) => {
+    if (app.navigator.top?.url !== url) app.navigator.push(url);
+  });
+  keepRemindersOn(storedOpenid());
+}

@@ -5,7 +5,7 @@ import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { freshTestDatabase, TEST_ENGINE, type TestDatabase } from "../testing/testDatabase";
 import { type DataLayer, openDataLayer } from "./dataLayer";
-import { prepareDatabase } from "./database";
+import { oneAtATime, prepareDatabase } from "./database";
 import { type Migration, migrate } from "./migrate";
 import { migrations } from "./migrations";
 
@@ -71,6 +71,26 @@ describe("migrations", () => {
     await sql`INSERT INTO upload_nonces (nonce, expires_at, used_at) VALUES ('n-1', 2000000000, '')`.execute(data.db);
     await migrate(data.db, data.engine, migrations);
     expect(await data.db.selectFrom("spent_once").selectAll().execute()).toEqual([{ scope: "upload", value: "n-1", expires_at: 2000000000 }]);
+  });
+});
+
+describe.runIf(TEST_ENGINE === "postgres")("set-up by several processes", () => {
+  it("waits for another process's set-up for as long as it takes, past the lock time-out of requests", { timeout: 20_000 }, async () => {
+    const first = await empty();
+    const database = opened[0].database;
+    const second = openDataLayer(database.target);
+    opened.push({ data: second, database: { ...database, drop: async () => {} } });
+    const order: string[] = [];
+    const setUp = (data: DataLayer, name: string, seconds: number) =>
+      oneAtATime(data, async () => {
+        order.push(`${name} begins`);
+        await sql`SELECT pg_sleep(${seconds})`.execute(data.db);
+        order.push(`${name} ends`);
+      });
+    const slow = setUp(first, "first", 3.5);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await Promise.all([slow, setUp(second, "second", 0)]);
+    expect(order).toEqual(["first begins", "first ends", "second begins", "second ends"]);
   });
 });
 

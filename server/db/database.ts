@@ -16,7 +16,7 @@ const STARTUP_LOCK = 7_324_001;
  * other. Waiting for another process's set-up may take longer than a request may wait for a
  * lock or a statement may run, so this one connection waits without a time-out. SQLite has one process.
  */
-async function oneAtATime(data: DataLayer, work: () => Promise<void>): Promise<void> {
+export async function oneAtATime(data: DataLayer, work: () => Promise<void>): Promise<void> {
   if (data.engine !== "postgres") return work();
   await data.db.connection().execute(async (conn) => {
     const schemaKey = sql`hashtext(coalesce(current_schema(), ''))`;

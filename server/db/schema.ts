@@ -28,6 +28,8 @@ export interface Schema {
   material_histories: MaterialHistoriesTable;
   material_participants: MaterialParticipantsTable;
   reports: ReportsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  notice_deliveries: NoticeDeliveriesTable;
 }
 
 export interface SchemaMigrationsTable {
@@ -228,4 +230,25 @@ export interface ReportsTable {
   report_message: Generated<string>;
   created_at: string;
   updated_at: string;
+}
+/** A browser's Web Push subscription, owned by the account signed in there. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The push service's address for this browser; a capability, never logged. */
+  endpoint: string;
+  /** The browser's P-256 public key and auth secret, base64url, that payloads are encrypted to. */
+  p256dh: string;
+  auth: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A reminder delivered on a day (YYYY-MM-DD, server time), so it is sent once that day. */
+export interface NoticeDeliveriesTable {
+  notice_id: number;
+  /** The reminder's created_at: with the id it names that reminder, not a later one given its id. */
+  notice_created_at: string;
+  day: string;
+  delivered_at: string;
 }

@@ -29,6 +29,7 @@ export const ACCOUNT_DATA = [
   { table: "material_favors", owner: "user", described: "收藏的资料目录" },
   { table: "material_histories", owner: "user", described: "资料浏览记录" },
   { table: "material_participants", owner: "user", described: "资料学习人数中的本人记录" },
+  { table: "push_subscriptions", owner: "user", described: "接收提醒通知的浏览器" },
 ] as const satisfies readonly { table: keyof Schema; owner: "pet" | "user"; described: string }[];
 
 type Owned = (typeof ACCOUNT_DATA)[number];

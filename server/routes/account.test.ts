@@ -1,3 +1,4 @@
+import { createECDH, randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { lockAccount } from "../model/users";
@@ -62,6 +63,18 @@ async function household(shared: string) {
   }
   const file = entries.find((e) => e.type === "file")!;
   expect((await s.post("openMaterialFile", { openid, platform: "3", key: file.key, hash: file.hash, name: file.name })).status).toBe(200);
+  // A browser that reminders are delivered to.
+  const subscribe = await s.app.request("/api/push/subscribe", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      openid,
+      endpoint: `https://push.example.com/send/${randomBytes(8).toString("hex")}`,
+      p256dh: createECDH("prime256v1").generateKeys().toString("base64url"),
+      auth: randomBytes(16).toString("base64url"),
+    }),
+  });
+  expect(((await subscribe.json()) as { status: number }).status).toBe(200);
   return { openid, userId, pet, files: [keyOf(avatar), keyOf(photo)] };
 }
 
@@ -78,6 +91,7 @@ const OWNED = [
   { table: "material_favors", sql: "SELECT COUNT(*) AS n FROM material_favors WHERE user_id = ?" },
   { table: "material_histories", sql: "SELECT COUNT(*) AS n FROM material_histories WHERE user_id = ?" },
   { table: "material_participants", sql: "SELECT COUNT(*) AS n FROM material_participants WHERE user_id = ?" },
+  { table: "push_subscriptions", sql: "SELECT COUNT(*) AS n FROM push_subscriptions WHERE user_id = ?" },
 ];
 
 async function rowsOf(userId: number): Promise<Record<string, number>> {

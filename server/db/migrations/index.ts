@@ -5,6 +5,7 @@ import { uploads } from "./003-uploads";
 import { sharedState } from "./004-shared-state";
 import { careLogLookups } from "./005-care-log-lookups";
 import { tools } from "./006-tools";
+import { push } from "./008-push";
 
 /** Every migration, in the order it is applied. Append new ones; never edit an applied one. */
-export const migrations: Migration[] = [accountsAndPets, careLog, uploads, sharedState, careLogLookups, tools];
+export const migrations: Migration[] = [accountsAndPets, careLog, uploads, sharedState, careLogLookups, tools, push];

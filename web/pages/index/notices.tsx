@@ -8,6 +8,7 @@ import type { ViewProps } from "../../shell/viewProps";
 import { FormRow, FormSubmit, SectionHeading } from "./careForm";
 import "./notices.css";
 import { TEXT_MAX } from "../../controls/inputBounds";
+import { PushOffer } from "../../shell/PushOffer";
 
 const switchedOn = (notice: Pick<PetNotice, "status">) => Number(notice.status) === 1;
 
@@ -116,6 +117,10 @@ export default function NoticesView({ model }: ViewProps<NoticesPage>) {
           ))}
         </ul>
       )}
+      {/* The host's offer to deliver the reminders as notifications of this device. */}
+      <div class="notices-push">
+        <PushOffer />
+      </div>
       <NoticeDialog model={model} state={state} />
     </div>
   );
