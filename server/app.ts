@@ -9,6 +9,7 @@ import type { AppEnv, Secrets, ServerContext } from "./env";
 import { hostedRoutes } from "./hosted/routes";
 import { failure, Refusal } from "./http/envelope";
 import { accessLog } from "./middleware/accessLog";
+import { compressAnswers } from "./middleware/compressAnswers";
 import { noStore } from "./middleware/noStore";
 import { loadParams } from "./middleware/params";
 import { accountRoutes } from "./routes/account";
@@ -168,6 +169,7 @@ export async function createServerApp(options: ServerAppOptions) {
   const app = new Hono<AppEnv>();
   app.use("*", accessLog({ logger }));
   app.use("/api/*", noStore());
+  app.use("/api/*", compressAnswers());
   app.route("/", providerRoutes(ctx, verifiers));
   app.route("/api/app", api);
   app.route("/api/push", pushRoutes(ctx));

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestServer, type TestServer } from "./testing/fixtures";
 
@@ -63,5 +64,54 @@ describe("browser host", () => {
     expect(res.status).toBe(503);
     expect(await res.text()).toContain("npm run build");
     await bare.close();
+  });
+
+  describe("compressed copies", () => {
+    const script = "export const big = " + JSON.stringify("汪".repeat(3000)) + ";";
+    beforeEach(() => {
+      writeFileSync(join(root, "dist/assets/big-1a2b.js"), script);
+      writeFileSync(join(root, "dist/assets/big-1a2b.js.br"), brotliCompressSync(script));
+      writeFileSync(join(root, "dist/assets/big-1a2b.js.gz"), gzipSync(script));
+    });
+    const decode: Record<string, (bytes: Buffer) => string> = {
+      br: (bytes) => brotliDecompressSync(bytes).toString(),
+      gzip: (bytes) => gunzipSync(bytes).toString(),
+      none: (bytes) => bytes.toString(),
+    };
+    const cases = [
+      { accept: "gzip, deflate, br", coding: "br" },
+      { accept: "gzip", coding: "gzip" },
+      { accept: "br;q=0, gzip;q=0", coding: "none" },
+      { accept: "", coding: "none" },
+    ];
+    for (const c of cases) {
+      it(`sends ${c.coding} for Accept-Encoding ${JSON.stringify(c.accept)}`, async () => {
+        const res = await s.app.request("/assets/big-1a2b.js", { headers: { "Accept-Encoding": c.accept } });
+        expect(res.status).toBe(200);
+        expect(res.headers.get("content-encoding")).toBe(c.coding === "none" ? null : c.coding);
+        expect(res.headers.get("vary")).toBe("Accept-Encoding");
+        expect(res.headers.get("content-type")).toBe("text/javascript; charset=utf-8");
+        expect(decode[c.coding](Buffer.from(await res.arrayBuffer()))).toBe(script);
+      });
+    }
+
+    it("sends a file the build left uncompressed as it is, whatever the client accepts", async () => {
+      const res = await s.app.request("/assets/index-abc123.js", { headers: { "Accept-Encoding": "br, gzip" } });
+      expect(res.headers.get("content-encoding")).toBeNull();
+      expect(await res.text()).toBe("console.log(1)");
+    });
+  });
+
+  it("answers a revalidation of the unchanged page with 304 and the page again once it changed", async () => {
+    const first = await s.app.request("/pages/index/index");
+    const tag = first.headers.get("etag")!;
+    expect(tag).toBeTruthy();
+    const again = await s.app.request("/pages/my/my", { headers: { "If-None-Match": tag } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe("");
+    writeFileSync(join(root, "dist/index.html"), "<!doctype html><title>Korvalo 1.2</title>");
+    const changed = await s.app.request("/", { headers: { "If-None-Match": tag } });
+    expect(changed.status).toBe(200);
+    expect(await changed.text()).toContain("Korvalo 1.2");
   });
 });

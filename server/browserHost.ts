@@ -1,8 +1,8 @@
 import { existsSync, statSync } from "node:fs";
-import { readFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import { type Context, Hono } from "hono";
 import type { AppEnv } from "./env";
+import { sendFile } from "./http/staticFile";
 import { hostPageHeaders } from "./middleware/hostPageHeaders";
 
 const TYPES: Record<string, string> = {
@@ -54,11 +54,10 @@ export function fileInside(root: string, urlPath: string): string | undefined {
   }
 }
 
-async function send(path: string, cacheControl: string) {
+/** A file as the request can best take it: compressed copies and revalidation (see sendFile). */
+function send(c: Context, path: string, cacheControl: string) {
   const type = TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
-  return new Response(new Uint8Array(await readFile(path)), {
-    headers: { "Content-Type": type, "Cache-Control": cacheControl, "X-Content-Type-Options": "nosniff" },
-  });
+  return sendFile(path, type, cacheControl, { acceptEncoding: c.req.header("accept-encoding"), ifNoneMatch: c.req.header("if-none-match") });
 }
 
 export interface BrowserHostOptions {
@@ -81,7 +80,7 @@ export function browserHostRoutes(options: BrowserHostOptions) {
 
   app.get("/static/*", async (c) => {
     const path = fileInside(options.staticDir, c.req.path.slice("/static".length));
-    return path ? send(path, "public, max-age=3600") : c.text("Not found", 404);
+    return path ? send(c, path, "public, max-age=3600") : c.text("Not found", 404);
   });
 
   app.get("*", async (c) => {
@@ -92,11 +91,11 @@ export function browserHostRoutes(options: BrowserHostOptions) {
     const path = fileInside(options.distDir, c.req.path);
     if (path) {
       const immutable = c.req.path.startsWith("/assets/");
-      return send(path, immutable ? "public, max-age=31536000, immutable" : "no-cache");
+      return send(c, path, immutable ? "public, max-age=31536000, immutable" : "no-cache");
     }
     // Only screen routes fall back; a missing file or a hidden name is simply not there.
     if (extname(c.req.path) !== "" || c.req.path.includes("/.")) return c.text("Not found", 404);
-    return send(index, "no-cache");
+    return send(c, index, "no-cache");
   });
 
   return app;

@@ -1,5 +1,5 @@
 import BetterSqlite3 from "better-sqlite3";
-import { type Dialect, Kysely, PostgresDialect, SqliteDialect, type Transaction } from "kysely";
+import { type CompiledQuery, type Dialect, Kysely, PostgresDialect, SqliteDialect, type Transaction } from "kysely";
 import pg from "pg";
 import { isRetryable } from "./errors";
 import type { Schema } from "./schema";
@@ -39,7 +39,28 @@ const SQLITE_BUSY_MS = 50;
 /** Above this the write-ahead log is cut back after a checkpoint, so it never stays large. */
 const SQLITE_WAL_LIMIT_BYTES = 4 * 1024 * 1024;
 
-function sqliteDialect(file: string): Dialect {
+/** What the SQLite engine offers the hottest reads beyond Kysely's own path. */
+interface SqliteShortcuts {
+  /**
+   * A value that moves whenever anything in the database may have changed: SQLite counts commits
+   * by other connections (other processes) in data_version and this connection's own writes in
+   * total_changes().
+   */
+  changeMark(): string;
+  /**
+   * Runs a read at once on the connection's cached statement, or answers undefined while a
+   * transaction holds the connection: a read then waits for it on Kysely's path, as any other.
+   */
+  readNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined;
+}
+
+/** Registered per database, so transactions (which are not in the map) always go Kysely's way. */
+const shortcuts = new WeakMap<Kysely<Schema>, SqliteShortcuts>();
+
+/** The change mark of a database, where the engine has a cheap one (SQLite); else undefined. */
+export const changeMarkOf = (db: Db): (() => string) | undefined => shortcuts.get(db)?.changeMark;
+
+function sqliteDialect(file: string, offer: (shortcuts: SqliteShortcuts) => void): Dialect {
   const db = new BetterSqlite3(file);
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   // FULL syncs the log at every commit: an acknowledged write survives a power loss.
@@ -47,7 +68,14 @@ function sqliteDialect(file: string): Dialect {
   db.pragma("foreign_keys = ON");
   db.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
   db.pragma(`journal_size_limit = ${SQLITE_WAL_LIMIT_BYTES}`);
-  return new SqliteDialect({ database: cachingStatements(db) });
+  const statements = cachingStatements(db);
+  const dataVersion = db.prepare("PRAGMA data_version").pluck();
+  const totalChanges = db.prepare("SELECT total_changes()").pluck();
+  offer({
+    changeMark: () => `${dataVersion.get()}:${totalChanges.get()}`,
+    readNow: (sql, parameters) => (db.inTransaction ? undefined : statements.prepare(sql).all(...parameters)),
+  });
+  return new SqliteDialect({ database: statements });
 }
 
 /** Whole numbers of 64 bits come back as numbers: counts and sums stay far below 2^53. */
@@ -74,13 +102,15 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export function openDataLayer(target: DatabaseTarget): DataLayer {
   let dialect: Dialect;
-  if (target.engine === "sqlite") dialect = sqliteDialect(target.file);
+  let sqlite: SqliteShortcuts | undefined;
+  if (target.engine === "sqlite") dialect = sqliteDialect(target.file, (offered) => (sqlite = offered));
   else if ("dialect" in target) dialect = target.dialect;
   else {
     if (target.schema !== undefined && !SCHEMA_NAME.test(target.schema)) throw new Error(`not a schema name: ${target.schema}`);
     dialect = postgresDialect(target.url, target.schema, target.poolSize ?? 10);
   }
   const db = new Kysely<Schema>({ dialect });
+  if (sqlite) shortcuts.set(db, sqlite);
   return {
     engine: target.engine,
     db,
@@ -100,3 +130,29 @@ export function openDataLayer(target: DatabaseTarget): DataLayer {
 
 /** The database as models take it: the whole of it, or one transaction. */
 export type Db = Kysely<Schema>;
+
+/** Anything Kysely can compile: a query builder. */
+interface Compilable<O> {
+  compile(): CompiledQuery<O>;
+}
+
+/**
+ * A read of the hottest paths, built and compiled by Kysely once per database and then run with
+ * each request's parameters: the SQL text stays the same object, so neither Kysely nor the
+ * statement cache does any work for it again, and on SQLite, with the connection free, it runs
+ * on its prepared statement at once. `build` must use every parameter exactly once, in order.
+ */
+export function preparedQuery<P extends readonly unknown[], O>(build: (db: Db, ...params: P) => Compilable<O>) {
+  const compiled = new WeakMap<Db, CompiledQuery<O>>();
+  return async (db: Db, ...params: P): Promise<O[]> => {
+    let query = compiled.get(db);
+    if (!query) {
+      query = build(db, ...params).compile();
+      if (query.parameters.length !== params.length) throw new Error(`a prepared query takes ${query.parameters.length} parameters, not ${params.length}`);
+      compiled.set(db, query);
+    }
+    const now = shortcuts.get(db)?.readNow(query.sql, params);
+    if (now) return now as O[];
+    return (await db.executeQuery<O>({ ...query, parameters: params })).rows;
+  };
+}

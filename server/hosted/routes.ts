@@ -1,6 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { Hono } from "hono";
+import { compressedOnce } from "../http/compressedOnce";
+import { chooseCoding } from "../http/contentCoding";
 import { readText } from "../model/settings";
 import type { AppEnv, ServerContext } from "../env";
 import { agreementPage, type Contact, permissionPage, privacyPage } from "./pages";
@@ -51,14 +53,19 @@ export function hostedRoutes(ctx: ServerContext, pdfjsBuildDir: string, appOrigi
   app.get("/cdn/pdfview/web/viewer.mjs", (c) =>
     c.body(VIEWER_SCRIPT, 200, { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-cache" }),
   );
+  // Over a megabyte and a half of script: sent compressed, made once per coding.
+  const pdfjs = new Map([...PDFJS_FILES].map((file) => [file, compressedOnce(() => readFile(join(pdfjsBuildDir, file)))]));
   app.get("/cdn/pdfview/build/:file", async (c) => {
-    const file = c.req.param("file");
-    if (!PDFJS_FILES.has(file)) return c.text("Not found", 404);
-    const bytes = await readFile(join(pdfjsBuildDir, file));
-    return c.body(new Uint8Array(bytes), 200, {
+    const file = pdfjs.get(c.req.param("file"));
+    if (!file) return c.text("Not found", 404);
+    const coding = chooseCoding(c.req.header("accept-encoding"));
+    const headers: Record<string, string> = {
       "Content-Type": "text/javascript; charset=utf-8",
       "Cache-Control": "public, max-age=86400",
-    });
+      Vary: "Accept-Encoding",
+    };
+    if (coding) headers["Content-Encoding"] = coding;
+    return c.body(new Uint8Array(await file(coding)), 200, headers);
   });
   return app;
 }

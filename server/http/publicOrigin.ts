@@ -6,10 +6,20 @@ export interface MachineNames {
   addresses: string[];
 }
 
-/** Read from the operating system on each call, so an address gained or lost later counts. */
-export function systemMachineNames(): MachineNames {
-  const addresses = Object.values(networkInterfaces()).flatMap((entries) => (entries ?? []).map((e) => e.address));
-  return { hostname: hostname(), addresses };
+/** How long the operating system's answer is taken as current; asking it costs more than a whole request. */
+const MACHINE_NAMES_TTL_MS = 2000;
+let machineNames: { names: MachineNames; until: number } | undefined;
+
+/**
+ * Read from the operating system at most every two seconds, so an address gained or lost later
+ * counts soon after, without a system call on every request.
+ */
+export function systemMachineNames(now = performance.now()): MachineNames {
+  if (!machineNames || now >= machineNames.until) {
+    const addresses = Object.values(networkInterfaces()).flatMap((entries) => (entries ?? []).map((e) => e.address));
+    machineNames = { names: { hostname: hostname(), addresses }, until: now + MACHINE_NAMES_TTL_MS };
+  }
+  return machineNames.names;
 }
 
 export interface PublicOriginOptions {

@@ -1,5 +1,5 @@
 import type { Selectable } from "kysely";
-import type { DataLayer, Db } from "../db/dataLayer";
+import { type DataLayer, type Db, preparedQuery } from "../db/dataLayer";
 import type { PetsTable } from "../db/schema";
 import { daysBetween, parseDate } from "../time";
 import { PET_DATA } from "./accountData";
@@ -28,9 +28,9 @@ const COLUMNS = [
 ] as const;
 
 /** A user's pets in the order they were added, so each card keeps its place on the home screen. */
-export function listPets(db: Db, userId: number): Promise<PetRow[]> {
-  return db.selectFrom("pets").select(COLUMNS).where("user_id", "=", userId).orderBy("id").execute();
-}
+export const listPets: (db: Db, userId: number) => Promise<PetRow[]> = preparedQuery((db: Db, userId: number) =>
+  db.selectFrom("pets").select(COLUMNS).where("user_id", "=", userId).orderBy("id"),
+);
 
 /** A pet only when it belongs to the user; another user's pet reads as missing. */
 export function findOwnPet(db: Db, userId: number, petId: number): Promise<PetRow | undefined> {

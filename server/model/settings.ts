@@ -1,4 +1,4 @@
-import type { Db } from "../db/dataLayer";
+import { changeMarkOf, type Db, preparedQuery } from "../db/dataLayer";
 import { toAddress } from "./cdn";
 
 /** The fields of the settings answer, the object clients store whole. */
@@ -23,10 +23,31 @@ const parse = (text: string | undefined): unknown => {
   }
 };
 
+const everySetting = preparedQuery((db: Db) => db.selectFrom("settings").select(["key", "value"]));
+
+/** Every setting as last read, with the database's change mark from just before the read. */
+const lastRead = new WeakMap<Db, { mark: string; settings: Map<string, unknown> }>();
+
+/**
+ * All settings, parsed. The settings are read on nearly every request and written almost never,
+ * so where the database has a cheap change mark they are read again only after something in it
+ * changed; the mark is taken before the read, so a change during the read is never missed.
+ */
+async function allSettings(db: Db): Promise<Map<string, unknown>> {
+  const changeMark = changeMarkOf(db);
+  const mark = changeMark?.();
+  const cached = lastRead.get(db);
+  if (mark !== undefined && cached?.mark === mark) return cached.settings;
+  const rows = await everySetting(db);
+  const settings = new Map(rows.map((row) => [row.key, parse(row.value)]));
+  if (mark !== undefined) lastRead.set(db, { mark, settings });
+  return settings;
+}
+
 /** The settings of the given keys, each parsed from its JSON; a missing or broken one is absent. */
 export async function readSettings(db: Db, keys: readonly string[]): Promise<Map<string, unknown>> {
-  const rows = await db.selectFrom("settings").select(["key", "value"]).where("key", "in", keys).execute();
-  return new Map(rows.map((row) => [row.key, parse(row.value)]));
+  const all = await allSettings(db);
+  return new Map(keys.filter((key) => all.has(key)).map((key) => [key, all.get(key)]));
 }
 
 export async function readSetting(db: Db, key: string): Promise<unknown> {

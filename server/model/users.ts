@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes } from "node:crypto";
-import type { DataLayer, Db } from "../db/dataLayer";
+import { type DataLayer, type Db, preparedQuery } from "../db/dataLayer";
 import { isUniqueViolation } from "../db/errors";
 import type { AccountUser, Secrets } from "../env";
 import { Refusal } from "../http/envelope";
@@ -100,12 +100,13 @@ function findOrOpen(data: DataLayer, secrets: Secrets, fields: SignInFields, now
 }
 
 /** The account an identity names, open or closed; undefined when it names none. */
-export function findByIdentity(db: Db, openid: string): Promise<AccountUser | undefined> {
-  return db
-    .selectFrom("users")
-    .select(["id", "name", "avatar", "status"])
-    .where("identity_hash", "=", identityHash(openid))
-    .executeTakeFirst();
+// Run on every signed-in request.
+const byIdentityHash = preparedQuery((db: Db, hash: string) =>
+  db.selectFrom("users").select(["id", "name", "avatar", "status"]).where("identity_hash", "=", hash),
+);
+
+export async function findByIdentity(db: Db, openid: string): Promise<AccountUser | undefined> {
+  return (await byIdentityHash(db, identityHash(openid)))[0];
 }
 
 /**
