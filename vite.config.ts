@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./scripts/vite/precompress";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 
@@ -75,11 +76,14 @@ export default defineConfig({
       // A chunk too large to precache is left to the network instead of failing the build.
       showMaximumFileSizeToCacheInBytesWarning: true,
     }),
+    precompress(),
   ],
   build: {
     outDir: here + "dist",
     emptyOutDir: true,
     target: "es2022",
+    // The list of chunks and what each imports, for the size budget of the first screen.
+    manifest: true,
   },
   server: {
     proxy: {
