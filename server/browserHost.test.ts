@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
@@ -94,6 +94,15 @@ describe("browser host", () => {
         expect(decode[c.coding](Buffer.from(await res.arrayBuffer()))).toBe(script);
       });
     }
+
+    it("never sends a compressed copy older than its file", async () => {
+      const changed = script.replace("汪", "喵");
+      writeFileSync(join(root, "dist/assets/big-1a2b.js"), changed);
+      utimesSync(join(root, "dist/assets/big-1a2b.js"), new Date(), new Date(Date.now() + 5000));
+      const res = await s.app.request("/assets/big-1a2b.js", { headers: { "Accept-Encoding": "br, gzip" } });
+      expect(res.headers.get("content-encoding")).toBeNull();
+      expect(await res.text()).toBe(changed);
+    });
 
     it("sends a file the build left uncompressed as it is, whatever the client accepts", async () => {
       const res = await s.app.request("/assets/index-abc123.js", { headers: { "Accept-Encoding": "br, gzip" } });

@@ -26,7 +26,11 @@ export async function sendFile(path: string, contentType: string, cacheControl: 
   if (isCompressible(contentType)) {
     headers.Vary = "Accept-Encoding";
     const available: Coding[] = [];
-    for (const candidate of ["br", "gzip"] as const) if (await size(path + SUFFIX[candidate])) available.push(candidate);
+    // A compressed copy older than its file would answer what the file no longer holds.
+    for (const candidate of ["br", "gzip"] as const) {
+      const copy = await size(path + SUFFIX[candidate]);
+      if (copy && copy.mtimeMs >= original.mtimeMs) available.push(candidate);
+    }
     coding = chooseCoding(request.acceptEncoding, available);
     if (coding) {
       file = path + SUFFIX[coding];
