@@ -9,11 +9,11 @@ interface ManifestChunk {
 }
 
 /**
- * What the first screen (the home tab, signed out) loads before it draws: the page's entry and
- * the home screen's chunks, each with everything it imports statically. Keys as the build's
- * manifest names them. Chunks loaded only when a dialog or another screen opens are not in it.
+ * What the first screen (the home tab) loads before it draws: the page's entry, which carries
+ * the home screen, with everything it imports statically. Keys as the build's manifest names
+ * them. Chunks loaded only when a dialog or another screen opens are not in it.
  */
-export const FIRST_SCREEN = ["index.html", "pages/index/index.tsx"];
+export const FIRST_SCREEN = ["index.html"];
 
 export const gzipSize = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).length;
 

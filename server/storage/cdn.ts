@@ -4,7 +4,16 @@ import type { AppEnv, ServerContext } from "../env";
 import { SAMPLE_PDF_KEY, sampleGuidePdf } from "../hosted/samplePdf";
 import { PICTURES } from "../pictures/catalog";
 import { ensureMaterialFileByKey } from "../materials/files";
-import { contentTypeOfKey, isDocumentKey, isStoredKey, uploadPath } from "./files";
+import { contentTypeOfKey, isDocumentKey, isStoredKey, isUploadKey, uploadPath, VARIANT_WIDTHS, type VariantWidth } from "./files";
+import { uploadVariant } from "./variants";
+
+/** The width a request asks for with ?w=, when it is one the CDN draws. */
+function askedWidth(value: string | undefined): VariantWidth | undefined {
+  return VARIANT_WIDTHS.find((width) => String(width) === value);
+}
+
+/** Photos get smaller copies; a GIF keeps its frames, so it is always sent whole. */
+const hasVariants = (key: string) => !key.endsWith(".gif");
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
 const DAILY = "public, max-age=86400";
@@ -25,10 +34,11 @@ const common = (contentType: string, cacheControl: string) => ({
 });
 
 /**
- * Files under /cdn/: uploads by their content address, the study materials by the key their
- * node names (rendered on first request when missing), the server's own pictures and sample
- * documents by name. A key is looked up, never joined into a path unless it has the exact form
- * of a stored file's key, so no request reaches a file outside the uploads folder.
+ * Files under /cdn/: uploads by their content address (with ?w=360, a copy 360 pixels wide in
+ * WebP, for grids, cards and avatars), the study materials by the key their node names
+ * (rendered on first request when missing), the server's own pictures and sample documents by
+ * name. A key is looked up, never joined into a path unless it has the exact form of a stored
+ * file's key, so no request reaches a file outside the uploads folder.
  */
 export function cdnRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
@@ -38,6 +48,14 @@ export function cdnRoutes(ctx: ServerContext) {
     if (picture) return c.body(new Uint8Array(picture.bytes()), 200, common(picture.contentType, DAILY));
     if (key === SAMPLE_PDF_KEY) return c.body(new Uint8Array(sampleGuidePdf()), 200, common("application/pdf", DAILY));
     if (isStoredKey(key)) {
+      const width = isUploadKey(key) && hasVariants(key) ? askedWidth(c.req.query("w")) : undefined;
+      if (width) {
+        const etag = `"${key.slice(0, 64)}-w${width}"`;
+        if (c.req.header("if-none-match") === etag) return c.body(null, 304, { ETag: etag, "Cache-Control": IMMUTABLE, "Content-Security-Policy": CDN_FILE_CSP });
+        const copy = await uploadVariant(ctx.dataDir, key, width);
+        if (copy) return c.body(copy, 200, { ...common("image/webp", IMMUTABLE), ETag: etag });
+        // No copy (the picture could not be drawn): the original serves, if it is stored.
+      }
       const etag = `"${key.slice(0, 64)}"`;
       if (c.req.header("if-none-match") === etag) return c.body(null, 304, { ETag: etag, "Cache-Control": IMMUTABLE, "Content-Security-Policy": CDN_FILE_CSP });
       const read = () => readFile(uploadPath(ctx.dataDir, key)).catch(() => undefined);

@@ -57,6 +57,18 @@ export function uploadPath(dataDir: string, key: string): string {
   return join(uploadsDir(dataDir), key);
 }
 
+/** The widths the CDN draws an upload's smaller copies at, for grids, cards and avatars. */
+export const VARIANT_WIDTHS = [360] as const;
+export type VariantWidth = (typeof VARIANT_WIDTHS)[number];
+
+/**
+ * Where the smaller copy of a stored upload lives: beside it, named after its key, so the copy
+ * is found (and removed) from the key alone. Only ever called with a key that passed isUploadKey.
+ */
+export function variantPath(dataDir: string, key: string, width: VariantWidth): string {
+  return `${uploadPath(dataDir, key)}.w${width}.webp`;
+}
+
 /** Flushes a file or folder to the disk, so what it holds survives a power loss. */
 async function flush(path: string, flags = "r"): Promise<void> {
   const handle = await open(path, flags);
@@ -101,7 +113,8 @@ export async function writeStoredFile(dataDir: string, key: string, bytes: Uint8
   }
 }
 
-/** Removes a stored upload's file; a file already gone is no failure. */
+/** Removes a stored upload's file and its smaller copies; a file already gone is no failure. */
 export async function removeUpload(dataDir: string, key: string): Promise<void> {
   await rm(uploadPath(dataDir, key), { force: true });
+  for (const width of VARIANT_WIDTHS) await rm(variantPath(dataDir, key, width), { force: true });
 }

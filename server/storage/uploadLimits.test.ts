@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { CDN, createTestServer, pngBytes, type TestServer } from "../testing/fixtures";
-import { uploadPath } from "./files";
+import { uploadPath, variantPath } from "./files";
 
 let s: TestServer;
 afterEach(() => s.close());
@@ -58,6 +58,8 @@ describe("the sweep of unreferenced uploads", () => {
     const pet = await s.createPet(openid, { avatar });
     await s.post("createPetImage", { openid, pet_id: pet.id, image: photo });
 
+    // Smaller copies are drawn when a grid or a card first asks for them.
+    for (const address of [avatar, photo, abandoned]) expect((await s.app.request(`${address}?w=360`)).status).toBe(200);
     expect(await s.app.sweepUploads()).toEqual([]);
     s.clock.set(new Date(2024, 2, 10, 10, 31));
     const fresh = await s.uploadImage();
@@ -67,8 +69,11 @@ describe("the sweep of unreferenced uploads", () => {
       expect((await s.app.request(kept)).status).toBe(200);
       expect(existsSync(uploadPath(s.dataDir, keyOf(kept)))).toBe(true);
     }
+    for (const kept of [avatar, photo]) expect(existsSync(variantPath(s.dataDir, keyOf(kept), 360))).toBe(true);
     expect((await s.app.request(abandoned)).status).toBe(404);
+    expect((await s.app.request(`${abandoned}?w=360`)).status).toBe(404);
     expect(existsSync(uploadPath(s.dataDir, keyOf(abandoned)))).toBe(false);
+    expect(existsSync(variantPath(s.dataDir, keyOf(abandoned), 360))).toBe(false);
     // A swept upload can no longer be named by a profile.
     expect((await s.post("updatePet", { ...pet, avatar: abandoned, openid })).message.fail).toMatch(/宠物头像地址无效/);
   });

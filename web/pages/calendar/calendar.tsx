@@ -4,11 +4,12 @@ import { usePageModel } from "../../shell/usePageModel";
 import { NewUserGiftModal, SignInModal } from "../../shell/signInDialogs";
 import type { ViewProps } from "../../shell/viewProps";
 import "./calendar.css";
+import { smallPhoto } from "../../controls/smallPhoto";
 
 function RecordRow({ entry }: { entry: CalendarRecord }) {
   return (
     <li class="cal-row">
-      <img class="cal-pet" src={entry.pet_avatar} alt="" />
+      <img class="cal-pet" src={smallPhoto(entry.pet_avatar)} alt="" />
       <span class="cal-what">
         <img class="cal-icon" src={entry.action_image} alt="" />
         <span class="cal-name">{entry.action_name}</span>
@@ -21,7 +22,7 @@ function RecordRow({ entry }: { entry: CalendarRecord }) {
 function LedgerRow({ entry }: { entry: CalendarLedger }) {
   return (
     <li class="cal-row">
-      <img class="cal-pet" src={entry.pet_avatar} alt="" />
+      <img class="cal-pet" src={smallPhoto(entry.pet_avatar)} alt="" />
       <span class="cal-what">
         <img class="cal-icon" src={entry.category_image} alt="" />
         <span class="cal-name">{entry.category_name}</span>

@@ -4,6 +4,7 @@ import { PermissionNotice } from "../../shell/permissionNotice";
 import { usePageModel } from "../../shell/usePageModel";
 import type { ViewProps } from "../../shell/viewProps";
 import "./images.css";
+import { smallPhoto } from "../../controls/smallPhoto";
 
 export default function ImagesView({ model }: ViewProps<ImagesPage>) {
   const state = usePageModel(model);
@@ -28,7 +29,7 @@ export default function ImagesView({ model }: ViewProps<ImagesPage>) {
               <figure key={photo.id} class="album-cell">
                 <div class="album-photo">
                   <button type="button" class="album-open" aria-label="查看照片" onClick={() => model.viewImage(photo.image)}>
-                    <img src={photo.image} alt="" loading="lazy" />
+                    <img src={smallPhoto(photo.image)} alt="" loading="lazy" />
                   </button>
                   <button type="button" class="album-delete" aria-label="删除照片" onClick={() => void model.deletePetImage(photo.id)}>
                     <CloseCircle size={22} color="#e54d42" />

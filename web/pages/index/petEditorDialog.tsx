@@ -4,6 +4,7 @@ import { Modal } from "../../controls/Modal";
 import { CameraPlus } from "../../controls/icons";
 import { pastDateBounds, TEXT_MAX, withinBounds } from "../../controls/inputBounds";
 import "./petEditorDialog.css";
+import { smallPhoto } from "../../controls/smallPhoto";
 
 /** A native picker under a face that shows the chosen text or a lighter placeholder. */
 function PickerRow(props: {
@@ -84,7 +85,7 @@ export function PetEditorDialog({ model, state }: { model: HomePage; state: Home
           <span class="pet-editor-label">头像</span>
           <button class="pet-editor-avatar" aria-label="上传头像" onClick={() => model.preUploadImage()}>
             {pet.avatar ? (
-              <img src={pet.avatar} alt="" />
+              <img src={smallPhoto(pet.avatar)} alt="" />
             ) : (
               <span class="pet-editor-avatar-empty">
                 <CameraPlus size={22} color="#fff" />

@@ -5,6 +5,7 @@ import { usePageModel } from "../../shell/usePageModel";
 import type { ViewProps } from "../../shell/viewProps";
 import { ServiceContactDialogs } from "./serviceContact";
 import "./my.css";
+import { smallPhoto } from "../../controls/smallPhoto";
 
 /** The operator's line under the privacy link. */
 const OPERATOR_NOTICE = "Korvalo 宠物护理 · 版权所有";
@@ -33,7 +34,7 @@ export default function MyView({ model }: ViewProps<MyPage>) {
             aria-label={user.avatar ? "头像" : "登录"}
             onClick={() => model.tapAvatar()}
           >
-            <img src={user.avatar || logo} alt="" />
+            <img src={smallPhoto(user.avatar || logo)} alt="" />
           </button>
           <button type="button" class="my-name" onClick={() => model.tapName()}>
             {user.name || "请先登录"}

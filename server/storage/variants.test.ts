@@ -1,0 +1,66 @@
+import { existsSync } from "node:fs";
+import sharp from "sharp";
+import { afterEach, describe, expect, it } from "vitest";
+import { CDN, createTestServer, type TestServer } from "../testing/fixtures";
+import { variantPath } from "./files";
+
+let s: TestServer;
+afterEach(() => s.close());
+
+const keyOf = (address: string) => address.slice(`${CDN}/`.length);
+
+/** A photo of some size and kind, noisy enough not to compress away. */
+async function picture(width: number, height: number, kind: "jpeg" | "png" | "gif", orientation?: number) {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 7919) % 251;
+  const image = sharp(pixels, { raw: { width, height, channels: 3 } });
+  if (orientation) image.withMetadata({ orientation });
+  return new Uint8Array(await image[kind]().toBuffer());
+}
+
+async function stored(bytes: Uint8Array): Promise<string> {
+  const res = await s.upload(bytes);
+  expect(res.status).toBe(200);
+  return `${CDN}/${((await res.json()) as { key: string }).key}`;
+}
+
+describe("smaller copies of photos", () => {
+  it("draws a photo 360 pixels wide as WebP once, keeps it beside the upload, and leaves the original as it was", async () => {
+    s = await createTestServer();
+    const original = await picture(1200, 900, "jpeg");
+    const address = await stored(original);
+
+    const copy = await s.app.request(`${address}?w=360`);
+    expect(copy.status).toBe(200);
+    expect(copy.headers.get("content-type")).toBe("image/webp");
+    expect(copy.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    const bytes = new Uint8Array(await copy.arrayBuffer());
+    expect(await sharp(bytes).metadata()).toMatchObject({ format: "webp", width: 360, height: 270 });
+    expect(bytes.length * 10).toBeLessThan(original.length);
+    expect(existsSync(variantPath(s.dataDir, keyOf(address), 360))).toBe(true);
+
+    const again = await s.app.request(`${address}?w=360`, { headers: { "If-None-Match": copy.headers.get("etag")! } });
+    expect(again.status).toBe(304);
+    expect(new Uint8Array(await (await s.app.request(address)).arrayBuffer())).toEqual(original);
+  });
+
+  const cases = [
+    { name: "a photo narrower than the copy keeps its size", make: () => picture(200, 120, "png"), width: 360, expect: { format: "webp", width: 200, height: 120 } },
+    { name: "a photo taken sideways is turned upright", make: () => picture(800, 400, "jpeg", 6), width: 360, expect: { format: "webp", width: 360, height: 720 } },
+    { name: "a GIF keeps its frames: the original is sent", make: () => picture(400, 300, "gif"), width: 360, expect: { format: "gif", width: 400 } },
+    { name: "a width the CDN does not draw gets the original", make: () => picture(800, 600, "jpeg"), width: 100, expect: { format: "jpeg", width: 800 } },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      s = await createTestServer();
+      const res = await s.app.request(`${await stored(await c.make())}?w=${c.width}`);
+      expect(res.status).toBe(200);
+      expect(await sharp(new Uint8Array(await res.arrayBuffer())).metadata()).toMatchObject(c.expect);
+    });
+  }
+
+  it("answers a copy of an upload that is not stored as not found", async () => {
+    s = await createTestServer();
+    expect((await s.app.request(`${CDN}/${"a".repeat(64)}.jpg?w=360`)).status).toBe(404);
+  });
+});
