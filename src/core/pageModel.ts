@@ -99,9 +99,3 @@ export function toastSuccess(app: AppContext, title: string): void {
 export function toastPlain(app: AppContext, title: string, duration?: number): void {
   app.device.toast(duration === undefined ? { title, icon: "none" } : { title, icon: "none", duration });
 }
-
-/** Shows the reason the server gave for not doing what was asked; an answer without one shows nothing. */
-export function toastRefusal(app: AppContext, answer: ApiResponse<unknown>): void {
-  const reason = answer.message.fail;
-  if (answer.status !== 200 && typeof reason === "string" && reason !== "") toastPlain(app, reason, 2000);
-}
