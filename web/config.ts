@@ -1,4 +1,4 @@
-import type { AppConfig } from "../src/app";
+import type { AppConfig } from "../src/application";
 
 const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, "");
 

@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { createApp } from "../src/app";
+import { createApp } from "../src/application";
 import { appConfig } from "./config";
 import { Connectivity } from "./bridge/connectivity";
 import { BrowserDevice } from "./bridge/device";

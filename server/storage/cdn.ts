@@ -45,7 +45,11 @@ export function cdnRoutes(ctx: ServerContext) {
   app.get("/cdn/*", async (c) => {
     const key = c.req.path.slice("/cdn/".length);
     const picture = PICTURES.get(key);
-    if (picture) return c.body(new Uint8Array(picture.bytes()), 200, common(picture.contentType, DAILY));
+    if (picture) {
+      const headers = { ...common(picture.contentType, DAILY), ETag: picture.etag() };
+      if (c.req.header("if-none-match") === headers.ETag) return c.body(null, 304, headers);
+      return c.body(new Uint8Array(picture.bytes()), 200, headers);
+    }
     if (key === SAMPLE_PDF_KEY) return c.body(new Uint8Array(sampleGuidePdf()), 200, common("application/pdf", DAILY));
     if (isStoredKey(key)) {
       const width = isUploadKey(key) && hasVariants(key) ? askedWidth(c.req.query("w")) : undefined;

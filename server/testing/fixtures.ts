@@ -5,7 +5,7 @@ import { createServerApp, type ServerAppOptions } from "../app";
 import { identityHash } from "../model/users";
 import { CompiledQuery } from "kysely";
 import type { Envelope } from "../http/envelope";
-import { Raster } from "../pictures/raster";
+import { encodePng } from "./png";
 import { ASSERTION_COOKIE } from "../signin/assertionCookie";
 import { freshTestDatabase } from "./testDatabase";
 
@@ -34,7 +34,8 @@ export function testClock(start = new Date(2024, 2, 10, 9, 30)) {
 
 /** A real PNG whose bytes differ per `shade`, so each upload gets its own key. */
 export function pngBytes(shade = 0): Uint8Array {
-  return new Uint8Array(new Raster(2, 2, [shade & 255, (shade >> 8) & 255, 90, 255]).png());
+  const pixel = [shade & 255, (shade >> 8) & 255, 90, 255];
+  return new Uint8Array(encodePng(2, 2, new Uint8Array([...pixel, ...pixel, ...pixel, ...pixel])));
 }
 
 export const PET = {

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from "preact/hooks";
-import type { App } from "../../src/app";
+import type { App } from "../../src/application";
 import { APP_NAME } from "../../src/core/routes";
 import type { Screen } from "../../src/core/navigator";
 import type { Connectivity } from "../bridge/connectivity";

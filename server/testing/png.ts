@@ -25,7 +25,7 @@ function chunk(type: string, body: Buffer): Buffer {
   return Buffer.concat([head, body, crc]);
 }
 
-/** Encodes 8-bit RGBA pixels, row by row, as a PNG file. */
+/** Encodes 8-bit RGBA pixels, row by row, as a PNG file: the tests' own small pictures to upload. */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
