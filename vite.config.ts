@@ -3,8 +3,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreen } from "./scripts/vite/firstScreen";
 import { precompress } from "./scripts/vite/precompress";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
@@ -34,13 +35,14 @@ function packagedPictures(dir = join(here, "static"), prefix = "/static"): { url
  * The build is an installable app: a web app manifest, and a service worker (web/sw.ts) that
  * precaches the app shell and the packaged pictures so the app opens without a network.
  */
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: here + "web",
   base: "/",
   publicDir: false,
   envDir: here,
   plugins: [
     preact({ devToolsEnabled: false, prefreshEnabled: false }),
+    firstScreen({ root: here + "web", apiDomain: loadEnv(mode, here, "VITE_").VITE_API_DOMAIN ?? "" }),
     VitePWA({
       strategies: "injectManifest",
       srcDir: ".",
@@ -84,6 +86,8 @@ export default defineConfig({
     target: "es2022",
     // The list of chunks and what each imports, for the size budget of the first screen.
     manifest: true,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {
@@ -92,4 +96,4 @@ export default defineConfig({
       "^/(api/|cdn/|upload|static/|privacy2\\.html|agreement_huawei\\.html|permission\\.html)": { target: process.env.KORVALO_SERVER ?? "http://localhost:8080" },
     },
   },
-});
+}));

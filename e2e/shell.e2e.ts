@@ -25,10 +25,8 @@ test.describe("tabs", () => {
       for (const other of tabs) {
         const label = app.tab(other.text).locator("span");
         await expect(label).toHaveCSS("color", other === tab ? BLUE : GREY);
-        await expect(app.tab(other.text).locator("img")).toHaveAttribute(
-          "src",
-          other === tab ? /_cur\.png$/ : /\/[a-z]+\.png$/,
-        );
+        // The icons are the packaged pictures, drawn from the page's inline symbols.
+        await expect(app.tab(other.text).locator("use")).toHaveAttribute("href", other === tab ? /^#tabbar-[a-z]+_cur$/ : /^#tabbar-[a-z]+$/);
       }
     }
   });

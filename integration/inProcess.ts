@@ -2,7 +2,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { vi } from "vitest";
-import { createApp } from "../src/application";
+import { createApp } from "../src/app";
 import type { HttpAnswer, HttpClient } from "../src/platform/http";
 import type { ProviderUserInfoAnswer, SignInProvider, UploadAnswer, UploadOptions } from "../src/platform/device";
 import { MemoryStore } from "../src/platform/store";

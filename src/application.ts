@@ -2,11 +2,11 @@ import type { DeviceBridge } from "./platform/device";
 import type { HttpClient } from "./platform/http";
 import type { KeyValueStore } from "./platform/store";
 import { ApiClient } from "./core/apiClient";
-import { isAppleChannel, type AppContext, type AppGlobals } from "./core/context";
-import { Navigator } from "./core/navigator";
-import { appleBuildWeixinSignIn, appleSignIn, standardWeixinSignIn } from "./core/signIn";
+import { isAppleChannel, type AppContext, type AppGlobals, type SignInFunction } from "./core/context";
+import { type ModelFactory, Navigator } from "./core/navigator";
 import { StorageKeys } from "./core/storageKeys";
-import { createPageModel } from "./pages/registry";
+import type { PageModel } from "./core/pageModel";
+import type { RouteDef } from "./core/routes";
 
 export { readinessWait } from "./core/readinessWait";
 export type { AppGlobals } from "./core/context";
@@ -41,7 +41,27 @@ export interface App {
 
 const notInstalled = () => {};
 
-export function createApp({ device, http, store, config }: AppOptions): App {
+/** Makes the model of a screen; a host may load the models' code when it is first needed. */
+export type PageFactory = (route: RouteDef, app: AppContext) => PageModel;
+
+/** The sign-in functions the launch installs for the channel, each made for the app's context. */
+export interface SignIns {
+  standardWeixin(context: AppContext): SignInFunction;
+  appleBuildWeixin(context: AppContext): SignInFunction;
+  apple(context: AppContext): SignInFunction;
+}
+
+/**
+ * The application with the page models `pages` makes and the sign-in functions of `signIns`. `createApp` (src/app.ts) hands it every
+ * built screen and the sign-in functions themselves; a host that loads code on demand hands
+ * its own factory and functions that load theirs when first called.
+ */
+export function createApplication(
+  { device, http, store, config }: AppOptions,
+  pages: PageFactory,
+  signIns: SignIns,
+  makeNavigator: (factory: ModelFactory) => Navigator = (factory) => new Navigator(factory),
+): App {
   const globals: AppGlobals = {
     ApiDomain: "",
     CDNDomain: "",
@@ -53,17 +73,18 @@ export function createApp({ device, http, store, config }: AppOptions): App {
   };
   const api = new ApiClient(http, () => globals.ApiDomain);
   const context: AppContext = { device, api, store, globals };
-  const navigator = new Navigator((route) => createPageModel(route, context));
+  const factory: ModelFactory = (route) => pages(route, context);
+  const navigator = makeNavigator(factory);
   let launched = false;
 
   function installSignIn(): void {
     if (isAppleChannel(globals.Channel)) {
       globals.Platform = "4";
-      globals.doLogin = appleBuildWeixinSignIn(context);
-      globals.doLoginApple = appleSignIn(context);
+      globals.doLogin = signIns.appleBuildWeixin(context);
+      globals.doLoginApple = signIns.apple(context);
     } else {
       globals.Platform = "3";
-      globals.doLogin = standardWeixinSignIn(context);
+      globals.doLogin = signIns.standardWeixin(context);
       delete globals.doLoginApple;
     }
   }

@@ -1,5 +1,9 @@
+// The stylesheets first, so the screens' own rules (the first screen's come with the page) follow them.
+import "./styles/base.css";
+import "./styles/shell.css";
+import "./styles/controls.css";
 import { render } from "preact";
-import { createApp } from "../src/application";
+import { createApplication } from "../src/application";
 import { appConfig } from "./config";
 import { Connectivity } from "./bridge/connectivity";
 import { BrowserDevice } from "./bridge/device";
@@ -11,32 +15,44 @@ import { LocalStore } from "./bridge/localStore";
 import { keepRemindersOn, stopReminders, storedOpenid } from "./bridge/push";
 import { startServiceWorker } from "./bridge/serviceWorker";
 import { HistorySync } from "./shell/historySync";
+import { HostNavigator } from "./shell/hostNavigator";
+import { pageCode, prefetchView } from "./shell/pageCode";
+import { signInsLoadedWhenUsed } from "./shell/signInCode";
 import { overlays } from "./shell/overlayStack";
 import { Shell } from "./shell/Shell";
 import { SignInGate } from "./shell/signInGate";
-import "./styles/base.css";
-import "./styles/shell.css";
-import "./styles/controls.css";
 
 const settings = readDevSettings();
 const ui = new HostUi();
 const connectivity = new Connectivity();
 const report = (answered: boolean) => connectivity.report(answered);
 // The device reaches the navigator through the app, which exists only once the device does.
-const app = createApp({
-  device: new BrowserDevice(ui, () => app.navigator, settings, report),
-  http: new FetchHttpClient(report),
-  // Reminders follow the account signed in here: a sign-out or closure stops them for this browser.
-  store: watchIdentity(new LocalStore(), { signedIn: keepRemindersOn, signedOut: stopReminders }),
-  config: appConfig(window.location.origin, settings.channel),
-});
+// Only the first screen's model comes with the page; the navigator waits for the others' code.
+const app = createApplication(
+  {
+    device: new BrowserDevice(ui, () => app.navigator, settings, report),
+    http: new FetchHttpClient(report),
+    // Reminders follow the account signed in here: a sign-out or closure stops them for this browser.
+    store: watchIdentity(new LocalStore(), { signedIn: keepRemindersOn, signedOut: stopReminders }),
+    config: appConfig(window.location.origin, settings.channel),
+  },
+  pageCode.create,
+  signInsLoadedWhenUsed,
+  (factory) => new HostNavigator(factory, pageCode, { prefetchView, onLoadFailed: () => ui.showToast("页面加载失败，请检查网络后重试", "none") }),
+);
 
 connectivity.watch();
 app.launch();
 const gate = new SignInGate(app.navigator, app.context.store);
-new HistorySync(app.navigator, overlays).start(gate.filter);
-gate.askForSignIn();
-render(<Shell app={app} ui={ui} connectivity={connectivity} />, document.getElementById("app")!);
+const history = new HistorySync(app.navigator, overlays);
+const start = () => {
+  history.start(gate.filter);
+  gate.askForSignIn();
+  render(<Shell app={app} ui={ui} connectivity={connectivity} />, document.getElementById("app")!);
+};
+// A reload or an address deeper than the first screen opens once every screen's code is there.
+if (history.startingStack().every((url) => pageCode.ready(url.split("?")[0].slice(1)))) start();
+else pageCode.load().then(start, start);
 
 if (import.meta.env.PROD) {
   // A tapped reminder opens its screen here, unless that screen is already on top.

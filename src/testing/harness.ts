@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import { createApp, type App, type AppConfig } from "../application";
+import { createApp, type App, type AppConfig } from "../app";
 import { MemoryStore } from "../platform/store";
 import { envelope, ScriptedHttp } from "./scriptedHttp";
 import { FakeDevice } from "./fakeDevice";

@@ -15,11 +15,13 @@ import type {
   UploadOptions,
 } from "../../src/platform/device";
 import type { MenuButtonRect, SystemInfo } from "../../src/platform/system";
-import { proveDevAccount } from "./devProvider";
 import { readDevSettings, osNameFromUserAgent, stablePushClientId, type DevSettings } from "./devSettings";
-import { chooseImageFiles, downloadToObjectUrl, saveAsDownload, uploadFile } from "./files";
 import type { AnswerReport } from "./http";
 import type { HostUi } from "./hostUi";
+
+// Files and the development provider are needed only once someone picks, sends or signs in,
+// so their code stays out of the first screen's.
+const files = () => import("./files");
 
 /** The widest the app is drawn on a desktop; phones use their whole width. */
 export const PHONE_FRAME_MAX_WIDTH = 480;
@@ -113,6 +115,8 @@ export class BrowserDevice implements DeviceBridge {
   async pickImages(options: PickImagesOptions): Promise<string[]> {
     const cameraAllowed = !(this.osName === "android" && this.settings.denyCamera);
     const offerCamera = this.hasCamera && cameraAllowed && options.sources.includes("camera");
+    const { chooseImageFiles } = await files().catch(() => ({ chooseImageFiles: null }));
+    if (!chooseImageFiles) return [];
     if (!offerCamera || !options.sources.includes("album")) {
       return chooseImageFiles(options.count, offerCamera && !options.sources.includes("album"));
     }
@@ -130,6 +134,7 @@ export class BrowserDevice implements DeviceBridge {
       if (current() && this.ui.state.upload!.percent !== percent) this.ui.setState({ upload: { ...upload, percent } });
     };
     try {
+      const { uploadFile } = await files();
       return await uploadFile(options, showProgress, this.report);
     } catch {
       return null;
@@ -139,11 +144,16 @@ export class BrowserDevice implements DeviceBridge {
   }
 
   fetchToFile(url: string, timeoutMs: number): Promise<DownloadAnswer | null> {
-    return downloadToObjectUrl(url, timeoutMs, this.report);
+    return files().then(
+      ({ downloadToObjectUrl }) => downloadToObjectUrl(url, timeoutMs, this.report),
+      () => null,
+    );
   }
 
   saveToPhotoAlbum(filePath: string): Promise<boolean> {
-    return saveAsDownload(filePath).catch(() => false);
+    return files()
+      .then(({ saveAsDownload }) => saveAsDownload(filePath))
+      .catch(() => false);
   }
 
   previewImages(urls: string[], current?: string): void {
@@ -157,7 +167,7 @@ export class BrowserDevice implements DeviceBridge {
     this.signedInAs.delete(provider);
     const identity = await this.ui.askSignIn(provider);
     if (!identity) return false;
-    const userInfo = await proveDevAccount(provider, identity);
+    const userInfo = await import("./devProvider").then(({ proveDevAccount }) => proveDevAccount(provider, identity), () => null);
     if (!userInfo) return false;
     this.signedInAs.set(provider, userInfo);
     return true;

@@ -1,45 +1,8 @@
 /** Small line and filled icons drawn for this app; they take the text colour unless told. */
 
-export interface IconProps {
-  size?: number;
-  color?: string;
-  class?: string;
-}
+import { type IconProps, svg } from "./iconShape";
 
-export const svg = (props: IconProps, body: preact.ComponentChildren, viewBox = "0 0 24 24") => (
-  <svg
-    class={props.class}
-    width={props.size ?? 20}
-    height={props.size ?? 20}
-    viewBox={viewBox}
-    fill="none"
-    stroke={props.color ?? "currentColor"}
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-  >
-    {body}
-  </svg>
-);
-
-export const CirclePlusFilled = (p: IconProps) =>
-  svg(
-    p,
-    <>
-      <circle cx="12" cy="12" r="11" fill={p.color ?? "currentColor"} stroke="none" />
-      <path d="M12 7v10M7 12h10" stroke="#fff" />
-    </>,
-  );
-
-export const CirclePlus = (p: IconProps) =>
-  svg(
-    p,
-    <>
-      <circle cx="12" cy="12" r="10" />
-      <path d="M12 8v8M8 12h8" />
-    </>,
-  );
+export { CirclePlus, CirclePlusFilled, Female, Male, Pencil } from "./iconShape";
 
 export const CircleArrowRight = (p: IconProps) =>
   svg(
@@ -51,15 +14,6 @@ export const CircleArrowRight = (p: IconProps) =>
   );
 
 export const ChevronRight = (p: IconProps) => svg(p, <path d="M9 6l6 6-6 6" />);
-
-export const Pencil = (p: IconProps) =>
-  svg(
-    p,
-    <>
-      <path d="M4 20h4L19 9l-4-4L4 16v4z" />
-      <path d="M13.5 6.5l4 4" />
-    </>,
-  );
 
 export const Bin = (p: IconProps) =>
   svg(
@@ -96,24 +50,6 @@ export const CloseCircle = (p: IconProps) =>
     <>
       <circle cx="12" cy="12" r="11" fill={p.color ?? "currentColor"} stroke="none" />
       <path d="M8 8l8 8M16 8l-8 8" stroke="#fff" />
-    </>,
-  );
-
-export const Male = (p: IconProps) =>
-  svg(
-    p,
-    <>
-      <circle cx="10" cy="14" r="6" />
-      <path d="M14.5 9.5L20 4M15 4h5v5" />
-    </>,
-  );
-
-export const Female = (p: IconProps) =>
-  svg(
-    p,
-    <>
-      <circle cx="12" cy="9" r="6" />
-      <path d="M12 15v7M9 19h6" />
     </>,
   );
 

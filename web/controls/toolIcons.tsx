@@ -1,5 +1,5 @@
 /** Icons of the tools screens and the lists of saved materials, drawn like the others. */
-import { svg, type IconProps } from "./icons";
+import { type IconProps, svg } from "./iconShape";
 
 export const Folder = (p: IconProps) =>
   svg(p, <path d="M3 6.5A1.5 1.5 0 0 1 4.5 5h4.2l2 2.2h8.8A1.5 1.5 0 0 1 21 8.7v9.8a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5z" fill={p.color ?? "currentColor"} stroke="none" />);

@@ -1,4 +1,5 @@
 import type { ViewModule } from "../shell/viewProps";
+import * as homeView from "./index/index";
 
 type ViewLoader = () => Promise<ViewModule>;
 
@@ -7,7 +8,7 @@ type ViewLoader = () => Promise<ViewModule>;
  * (or whose model is not built yet) gets the shell's placeholder screen.
  */
 export const VIEWS: Record<string, ViewLoader> = {
-  "pages/index/index": () => import("./index/index"),
+  "pages/index/index": async () => homeView,
   "pages/index/detail": () => import("./index/detail"),
   "pages/index/records": () => import("./index/records"),
   "pages/index/ledgers": () => import("./index/ledgers"),

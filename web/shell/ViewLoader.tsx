@@ -1,16 +1,11 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { Navigator, Screen } from "../../src/core/navigator";
-import { isBuilt } from "../../src/pages/registry";
-import { PENDING_VIEW, VIEWS } from "../pages/views";
 import { closeLaunchImage } from "./launchImage";
+import { loadView, pageCode, viewAtHand } from "./pageCode";
 import type { ViewModule } from "./viewProps";
 
 const loaded = new Map<string, ViewModule>();
-
-function loaderFor(path: string) {
-  return (isBuilt(path) && VIEWS[path]) || PENDING_VIEW;
-}
 
 /** Calls `onDrawn` once, after its children have first been put on the page. */
 function AfterFirstDraw({ onDrawn, children }: { onDrawn: () => void; children: ComponentChildren }) {
@@ -26,7 +21,7 @@ function AfterFirstDraw({ onDrawn, children }: { onDrawn: () => void; children: 
  */
 export function ViewLoader({ screen, navigator }: { screen: Screen; navigator: Navigator }) {
   const path = screen.route.path;
-  const [view, setView] = useState<ViewModule | null>(() => loaded.get(path) ?? null);
+  const [view, setView] = useState<ViewModule | null>(() => loaded.get(path) ?? viewAtHand(path) ?? null);
   const [failed, setFailed] = useState(false);
   const [slow, setSlow] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -35,7 +30,7 @@ export function ViewLoader({ screen, navigator }: { screen: Screen; navigator: N
     if (view) return;
     let current = true;
     const slowTimer = setTimeout(() => current && setSlow(true), 400);
-    loaderFor(path)()
+    loadView(path)
       .then((module) => {
         loaded.set(path, module);
         if (current) setView(module);
@@ -82,6 +77,8 @@ export function ViewLoader({ screen, navigator }: { screen: Screen; navigator: N
       onDrawn={() => {
         navigator.drawn(screen);
         closeLaunchImage();
+        // The first screen is up: the other screens' models come next, before anyone taps.
+        pageCode.load().catch(() => {});
       }}
     >
       <View model={screen.model} screen={screen} navigator={navigator} />

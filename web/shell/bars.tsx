@@ -1,5 +1,6 @@
 import type { Screen } from "../../src/core/navigator";
 import { TAB_BAR, TAB_BAR_STYLE } from "../../src/core/routes";
+import { InlinePicture } from "../controls/InlinePicture";
 
 /** The bar of a pushed screen: its title and a back arrow. */
 export function NavBar({ screen, onBack }: { screen: Screen; onBack: () => void }) {
@@ -33,7 +34,7 @@ export function TabBar({ selected, onSelect }: { selected: string; onSelect: (ro
             style={{ height: `${s.height}px`, gap: `${s.spacing}px` }}
             onClick={() => onSelect(tab.route)}
           >
-            <img src={current ? tab.selectedIcon : tab.icon} width={s.iconWidth} height={s.iconWidth} alt="" draggable={false} />
+            <InlinePicture src={current ? tab.selectedIcon : tab.icon} width={s.iconWidth} height={s.iconWidth} />
             <span style={{ fontSize: `${s.fontSize}px`, color: current ? s.selectedColor : s.color }}>{tab.text}</span>
           </button>
         );

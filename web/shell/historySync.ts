@@ -60,14 +60,25 @@ export class HistorySync {
     private readonly events: Pick<Window, "addEventListener"> = window,
   ) {}
 
-  /** Opens the stack the current entry holds (or the address bar names) and starts following. */
-  start(filter: StartFilter = (stack) => stack): void {
+  /** The entry the page was reloaded at, when the history holds one of this app's stacks for it. */
+  private restoredEntry(): Entry | undefined {
     const address = this.location.pathname + this.location.search;
     const previous: unknown = this.history.state;
-    const restored = isEntry(previous) && previous.stack.at(-1) === address && this.isStack(previous.stack);
+    return isEntry(previous) && previous.stack.at(-1) === address && this.isStack(previous.stack) ? previous : undefined;
+  }
+
+  /** The screens `start` opens, before any filter: a reloaded stack, or what the address names. */
+  startingStack(): string[] {
+    return this.restoredEntry()?.stack ?? this.stackOfAddress(this.location.pathname + this.location.search);
+  }
+
+  /** Opens the stack the current entry holds (or the address bar names) and starts following. */
+  start(filter: StartFilter = (stack) => stack): void {
+    const previous = this.restoredEntry();
+    const restored = previous !== undefined;
     this.navigator.start();
     this.applying = true;
-    this.apply(filter(restored ? previous.stack : this.stackOfAddress(address)));
+    this.apply(filter(this.startingStack()));
     this.applying = false;
     if (restored) {
       // A reload: the entries behind this one are the app's, one per level.

@@ -1,13 +1,19 @@
-import type { HomePage, HomePet } from "../../../src/pages/index/index";
-import { CirclePlus, CirclePlusFilled, Pencil } from "../../controls/icons";
+import type { HomePage, HomePet, HomeState } from "../../../src/pages/index/index";
+import { CirclePlus, CirclePlusFilled, Pencil } from "../../controls/iconShape";
+import { InlinePicture } from "../../controls/InlinePicture";
+import { lazyPart } from "../../shell/lazyPart";
+import { hasMenuButton, MiniProgramTipView } from "../../shell/miniProgramTip";
 import { usePageModel } from "../../shell/usePageModel";
 import type { ViewProps } from "../../shell/viewProps";
-import { hasMenuButton, MiniProgramTipView } from "../../shell/miniProgramTip";
-import { NewUserGiftModal, SignInModal } from "../../shell/signInDialogs";
-import { PermissionNotice } from "../../shell/permissionNotice";
-import { PetEditorDialog } from "./petEditorDialog";
 import { PetProfile } from "./petProfile";
 import "./index.css";
+
+// The dialogs are drawn only while open, so their code loads when one first opens.
+const PetEditorDialog = lazyPart<{ model: HomePage; state: HomeState }>(() => import("./petEditorDialog").then((m) => m.PetEditorDialog));
+const SignInModal = lazyPart<{ model: HomePage }>(() => import("../../shell/signInDialogs").then((m) => m.SignInModal));
+const NewUserGiftModal = lazyPart<{ model: HomePage }>(() => import("../../shell/signInDialogs").then((m) => m.NewUserGiftModal));
+const PermissionNotice = lazyPart<{ model: HomePage }>(() => import("../../shell/permissionNotice").then((m) => m.PermissionNotice));
+
 
 const GRID = [
   { icon: "/static/images/index_icon1.png", text: "记录", route: "/pages/index/records?id=" },
@@ -54,7 +60,7 @@ function EmptyPets({ model }: { model: HomePage }) {
         <span>添加宠物</span>
       </button>
       <button type="button" class="home-empty-picture" aria-label="添加宠物" onClick={open}>
-        <img src="/static/images/index_none.png" alt="" />
+        <InlinePicture src="/static/images/index_none.png" />
       </button>
       <button type="button" class="home-empty-line" onClick={open}>
         请先添加你的爱宠
@@ -82,10 +88,10 @@ export default function HomeView({ model }: ViewProps<HomePage>) {
         <PetCard key={pet.id} pet={pet} model={model} />
       ))}
       {state.pets.length === 0 && <EmptyPets model={model} />}
-      <PetEditorDialog model={model} state={state} />
-      <SignInModal model={model} />
-      <NewUserGiftModal model={model} />
-      <PermissionNotice model={model} />
+      {state.petModal && <PetEditorDialog model={model} state={state} />}
+      {state.showLoginModal && <SignInModal model={model} />}
+      {state.showGiveUserModal && <NewUserGiftModal model={model} />}
+      {state.showPermissionModal && <PermissionNotice model={model} />}
     </div>
   );
 }

@@ -1,5 +1,6 @@
-import { Female, Male } from "../../controls/icons";
+import { Female, Male } from "../../controls/iconShape";
 import "./petProfile.css";
+import { smallPhoto } from "../../controls/smallPhoto";
 
 export interface PetProfileData {
   name?: string;
@@ -23,7 +24,7 @@ export function SexSymbol({ sex }: { sex?: number | string }) {
 export function PetProfile({ pet, onOpen, small }: { pet: PetProfileData; onOpen?: () => void; small?: boolean }) {
   const content = (
     <>
-      <img class="pet-profile-avatar" src={pet.avatar} alt="" />
+      <img class="pet-profile-avatar" src={smallPhoto(pet.avatar ?? "")} alt="" />
       <span class="pet-profile-text">
         <span class="pet-profile-name">
           <span class="pet-profile-name-text">{pet.name}</span>

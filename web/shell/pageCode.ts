@@ -1,0 +1,62 @@
+import type { PageFactory } from "../../src/application";
+import { ENTRY_ROUTE } from "../../src/core/routes";
+import { HomePage } from "../../src/pages/index/index";
+import * as homeView from "../pages/index/index";
+import type { ViewModule } from "./viewProps";
+
+type Registry = typeof import("../../src/pages/registry");
+type Views = typeof import("../pages/views");
+
+let registry: Registry | undefined;
+let views: Views | undefined;
+let loading: Promise<void> | undefined;
+
+/** The entry screen's view comes with the page, so the first screen draws at the first render. */
+const VIEWS_AT_HAND: Record<string, ViewModule> = { [ENTRY_ROUTE.path]: homeView };
+
+/**
+ * The screens' code. The entry screen's model and view come with the page, so the first screen
+ * needs nothing more; every other screen's model, and the table of their views, is in one
+ * chunk, loaded at the first navigation or once the first screen has drawn, whichever comes
+ * first. Each view is a chunk of its own, loaded when its screen first opens.
+ */
+export const pageCode = {
+  /** Whether the model of `path` can be made now. */
+  ready: (path: string) => registry !== undefined || path === ENTRY_ROUTE.path,
+
+  /** Loads the other models; a failed load can be tried again. */
+  load(): Promise<void> {
+    return (loading ??= Promise.all([import("../../src/pages/registry"), import("../pages/views")]).then(
+      ([models, table]) => {
+        registry = models;
+        views = table;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  },
+
+  create: ((route, app) => (registry ? registry.createPageModel(route, app) : new HomePage(app))) as PageFactory,
+
+  /** Whether a route has a model yet (the others get the placeholder screen). */
+  isBuilt: (path: string) => (registry ? registry.isBuilt(path) : path === ENTRY_ROUTE.path),
+};
+
+/** The view of a screen drawn now, when it came with the page. */
+export const viewAtHand = (path: string): ViewModule | undefined => VIEWS_AT_HAND[path];
+
+/** Loads the view of a screen; a route without one gets the placeholder screen. */
+export async function loadView(path: string): Promise<ViewModule> {
+  const atHand = VIEWS_AT_HAND[path];
+  if (atHand) return atHand;
+  await pageCode.load();
+  const table = views!;
+  return ((pageCode.isBuilt(path) && table.VIEWS[path]) || table.PENDING_VIEW)();
+}
+
+/** Starts loading a screen's view, so it is there as soon as its model's code is. */
+export function prefetchView(path: string): void {
+  loadView(path).catch(() => {});
+}
