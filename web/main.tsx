@@ -51,8 +51,13 @@ const start = () => {
   render(<Shell app={app} ui={ui} connectivity={connectivity} />, document.getElementById("app")!);
 };
 // A reload or an address deeper than the first screen opens once every screen's code is there.
-if (history.startingStack().every((url) => pageCode.ready(url.split("?")[0].slice(1)))) start();
-else pageCode.load().then(start, start);
+const startingPaths = history.startingStack().map((url) => url.split("?")[0].slice(1));
+if (startingPaths.every((path) => pageCode.ready(path))) start();
+else {
+  // The views come while the models do, so each screen draws as soon as its answer is there.
+  startingPaths.forEach(prefetchView);
+  pageCode.load().then(start, start);
+}
 
 if (import.meta.env.PROD) {
   // A tapped reminder opens its screen here, unless that screen is already on top.

@@ -51,7 +51,9 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           const asset = bundle[file];
           if (asset?.type !== "asset") throw new Error(`the build has no stylesheet ${file}`);
           css += String(asset.source);
-          return "";
+          // Left in the page disabled, which browsers do not fetch: the loader of later chunks
+          // takes it for loaded and does not fetch the same rules again.
+          return `\n    <link rel="stylesheet" href="/${file}" disabled>`;
         });
         const settings = `${options.apiDomain.replace(/\/+$/, "")}/api/app/setting`;
         html = html.replace(/<head>/, `<head>\n    <link rel="preload" href="${settings}" as="fetch" crossorigin>`);

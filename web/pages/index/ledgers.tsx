@@ -4,6 +4,7 @@ import { Modal } from "../../controls/Modal";
 import { SwipeRow } from "../../controls/SwipeRow";
 import { Coin } from "../../controls/icons";
 import { NativePicker, PickerFace } from "../../controls/pickers";
+import { firstRows, useRevealedRows } from "../../controls/revealedRows";
 import { usePageModel } from "../../shell/usePageModel";
 import type { ViewProps } from "../../shell/viewProps";
 import { ChoiceBar, ChoiceGridView, EmptyLine, FormRow, FormSubmit, NameDialog } from "./careForm";
@@ -35,9 +36,11 @@ function Summary({ model, state }: { model: LedgersPage; state: LedgersState }) 
 }
 
 function Groups({ model, state }: { model: LedgersPage; state: LedgersState }) {
+  const total = state.ledgerGroups.reduce((sum, group) => sum + group.ledgers.length, 0);
+  const { shown, marker } = useRevealedRows(total);
   return (
     <>
-      {state.ledgerGroups.map((group, groupIndex) => (
+      {firstRows(state.ledgerGroups, (group) => group.ledgers, shown).map(({ group, index: groupIndex, rows }) => (
         <section key={groupIndex} class="ledgers-group">
           <div class="ledgers-group-bar">
             <span class="care-mark" />
@@ -49,7 +52,7 @@ function Groups({ model, state }: { model: LedgersPage; state: LedgersState }) {
             </span>
           </div>
           <div class="ledgers-card">
-            {group.ledgers.map((entry, rowIndex) => (
+            {rows.map((entry, rowIndex) => (
               <SwipeRow
                 key={entry.id}
                 rowKey={ledgerRowKey(groupIndex, rowIndex)}
@@ -76,6 +79,7 @@ function Groups({ model, state }: { model: LedgersPage; state: LedgersState }) {
           </div>
         </section>
       ))}
+      {shown < total && <div ref={marker} class="k-reveal-more" aria-hidden="true" />}
     </>
   );
 }

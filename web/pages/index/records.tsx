@@ -3,6 +3,7 @@ import { DateTimePicker } from "../../controls/DateTimePicker";
 import { Modal } from "../../controls/Modal";
 import { Bin, Pencil, Plus } from "../../controls/icons";
 import { NativePicker, PickerFace } from "../../controls/pickers";
+import { firstRows, useRevealedRows } from "../../controls/revealedRows";
 import { usePageModel } from "../../shell/usePageModel";
 import type { ViewProps } from "../../shell/viewProps";
 import { ChoiceBar, ChoiceGridView, EmptyLine, FormRow, FormSubmit, NameDialog, SectionHeading } from "./careForm";
@@ -32,16 +33,18 @@ function FilterTabs({ model, state }: { model: RecordsPage; state: RecordsState 
 }
 
 function Timeline({ model, state }: { model: RecordsPage; state: RecordsState }) {
+  const total = state.recordGroups.reduce((sum, group) => sum + group.records.length, 0);
+  const { shown, marker } = useRevealedRows(total);
   return (
     <ol class="records-timeline">
-      {state.recordGroups.map((group, index) => (
+      {firstRows(state.recordGroups, (group) => group.records, shown).map(({ group, index, rows }) => (
         <li key={index} class="records-group">
           <h3 class="records-day">
             <span class="records-day-text">{group.date_string}</span>
             <span class="records-day-tip">{group.date_tip}</span>
           </h3>
           <ul class="records-card">
-            {group.records.map((entry) => (
+            {rows.map((entry) => (
               <li key={entry.id} class="records-row">
                 <img class="records-icon" src={entry.action_image} alt="" />
                 <div class="records-main">
@@ -59,6 +62,7 @@ function Timeline({ model, state }: { model: RecordsPage; state: RecordsState })
           </ul>
         </li>
       ))}
+      {shown < total && <li ref={marker} class="k-reveal-more" aria-hidden="true" />}
     </ol>
   );
 }
