@@ -12,7 +12,7 @@ export default defineConfig({
       {
         test: {
           name: "main",
-          include: ["src/**/*.test.ts", "server/**/*.test.ts", "web/**/*.test.{ts,tsx}", "integration/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "server/**/*.test.ts", "web/**/*.test.{ts,tsx}", "integration/**/*.test.ts", "bench/**/*.test.ts"],
           environment: "node",
           env: { KORVALO_TEST_ENGINE: "sqlite" },
         },
