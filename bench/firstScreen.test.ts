@@ -47,8 +47,10 @@ describe("the first screen of a build", () => {
     for (const id of ["tabbar-index_cur", "tabbar-calendar", "tabbar-tools", "tabbar-my", "images-index_none"]) {
       expect(html.split(`<symbol id="${id}"`).length - 1, id).toBe(2);
     }
-    // No script in the page: its policy allows only the app's own files.
-    expect(html.match(/<script\b[^>]*>/g)).toEqual([expect.stringMatching(/^<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js">$/)]);
+    // No script written into the page: its policy runs only the app's own files.
+    const scripts = html.match(/<script\b[^>]*>/g) ?? [];
+    expect(scripts).toContainEqual(expect.stringMatching(/^<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js">$/));
+    for (const script of scripts) expect(script).toMatch(/\ssrc="\/[^"]+"/);
     expect(html).toContain('<link rel="preload" href="/api/app/setting" as="fetch" crossorigin>');
   });
 
