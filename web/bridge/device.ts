@@ -7,7 +7,6 @@ import type {
   PickImagesOptions,
   PromptAnswer,
   PromptOptions,
-  ProviderUserInfo,
   ProviderUserInfoAnswer,
   SignInProvider,
   ToastOptions,
@@ -16,12 +15,10 @@ import type {
 } from "../../src/platform/device";
 import type { MenuButtonRect, SystemInfo } from "../../src/platform/system";
 import { readDevSettings, osNameFromUserAgent, stablePushClientId, type DevSettings } from "./devSettings";
+import type { DeviceMedia } from "./deviceMedia";
 import type { AnswerReport } from "./http";
 import type { HostUi } from "./hostUi";
 
-// Files and the development provider are needed only once someone picks, sends or signs in,
-// so their code stays out of the first screen's.
-const files = () => import("./files");
 
 /** The widest the app is drawn on a desktop; phones use their whole width. */
 export const PHONE_FRAME_MAX_WIDTH = 480;
@@ -54,21 +51,29 @@ export class BrowserDevice implements DeviceBridge {
   private readonly osName: string;
   private readonly clientId: string;
   private readonly statusBarHeight: number;
-  private readonly signedInAs = new Map<SignInProvider, ProviderUserInfo>();
-  private hasCamera = false;
-  private uploads = 0;
+  /** Picking, transfers and the provider sign-in: their code loads the first time one is used. */
+  private readonly media: () => Promise<DeviceMedia>;
 
   constructor(
     private readonly ui: HostUi,
     private readonly navigator: () => Navigator,
     settings: DevSettings = readDevSettings(),
-    private readonly report?: AnswerReport,
+    report?: AnswerReport,
   ) {
     this.settings = settings;
     this.osName = settings.osName ?? osNameFromUserAgent(window.navigator.userAgent);
     this.clientId = stablePushClientId();
     this.statusBarHeight = safeAreaTop();
-    void this.lookForCamera();
+    let media: Promise<DeviceMedia> | undefined;
+    const host = { ui, settings, osName: this.osName, report, topScreen: () => this.topScreen() };
+    this.media = () =>
+      (media ??= import("./deviceMedia").then(
+        (module) => new module.DeviceMedia(host),
+        (error: unknown) => {
+          media = undefined;
+          throw error;
+        },
+      ));
   }
 
   toast({ title, icon, duration }: ToastOptions): void {
@@ -113,47 +118,19 @@ export class BrowserDevice implements DeviceBridge {
   }
 
   async pickImages(options: PickImagesOptions): Promise<string[]> {
-    const cameraAllowed = !(this.osName === "android" && this.settings.denyCamera);
-    const offerCamera = this.hasCamera && cameraAllowed && options.sources.includes("camera");
-    const { chooseImageFiles } = await files().catch(() => ({ chooseImageFiles: null }));
-    if (!chooseImageFiles) return [];
-    if (!offerCamera || !options.sources.includes("album")) {
-      return chooseImageFiles(options.count, offerCamera && !options.sources.includes("album"));
-    }
-    const source = await this.ui.askImageSource();
-    if (source === null) return [];
-    return chooseImageFiles(options.count, source === "camera");
+    return (await this.media().catch(() => null))?.pickImages(options) ?? [];
   }
 
   async uploadMultipart(options: UploadOptions): Promise<UploadAnswer | null> {
-    const upload = { id: ++this.uploads, screen: this.topScreen(), percent: 0 };
-    this.ui.setState({ upload });
-    const current = () => this.ui.state.upload?.id === upload.id;
-    const showProgress = (loaded: number, total: number) => {
-      const percent = total > 0 ? Math.min(100, Math.floor((loaded / total) * 100)) : 0;
-      if (current() && this.ui.state.upload!.percent !== percent) this.ui.setState({ upload: { ...upload, percent } });
-    };
-    try {
-      const { uploadFile } = await files();
-      return await uploadFile(options, showProgress, this.report);
-    } catch {
-      return null;
-    } finally {
-      if (current()) this.ui.setState({ upload: null });
-    }
+    return (await this.media().catch(() => null))?.uploadMultipart(options) ?? null;
   }
 
-  fetchToFile(url: string, timeoutMs: number): Promise<DownloadAnswer | null> {
-    return files().then(
-      ({ downloadToObjectUrl }) => downloadToObjectUrl(url, timeoutMs, this.report),
-      () => null,
-    );
+  async fetchToFile(url: string, timeoutMs: number): Promise<DownloadAnswer | null> {
+    return (await this.media().catch(() => null))?.fetchToFile(url, timeoutMs) ?? null;
   }
 
-  saveToPhotoAlbum(filePath: string): Promise<boolean> {
-    return files()
-      .then(({ saveAsDownload }) => saveAsDownload(filePath))
-      .catch(() => false);
+  async saveToPhotoAlbum(filePath: string): Promise<boolean> {
+    return (await this.media().catch(() => null))?.saveToPhotoAlbum(filePath) ?? false;
   }
 
   previewImages(urls: string[], current?: string): void {
@@ -164,18 +141,12 @@ export class BrowserDevice implements DeviceBridge {
 
   /** True once the person chose an account on the sheet and the server's development provider vouched for it. */
   async providerSignIn(provider: SignInProvider): Promise<boolean> {
-    this.signedInAs.delete(provider);
-    const identity = await this.ui.askSignIn(provider);
-    if (!identity) return false;
-    const userInfo = await import("./devProvider").then(({ proveDevAccount }) => proveDevAccount(provider, identity), () => null);
-    if (!userInfo) return false;
-    this.signedInAs.set(provider, userInfo);
-    return true;
+    return (await this.media().catch(() => null))?.providerSignIn(provider) ?? false;
   }
 
   /** The user information the development provider answered for the last sign-in. */
   async providerUserInfo(provider: SignInProvider): Promise<ProviderUserInfoAnswer> {
-    const userInfo = this.signedInAs.get(provider);
+    const userInfo = (await this.media().catch(() => null))?.providerUserInfo(provider);
     return userInfo ? { ok: true, userInfo } : { ok: false };
   }
 
@@ -206,15 +177,5 @@ export class BrowserDevice implements DeviceBridge {
 
   private topScreen(): number | null {
     return this.navigator().top?.key ?? null;
-  }
-
-  /** Whether a camera is there to offer, asked once: asking needs no permission. */
-  private async lookForCamera(): Promise<void> {
-    try {
-      const devices = (await window.navigator.mediaDevices?.enumerateDevices()) ?? [];
-      this.hasCamera = devices.some((device) => device.kind === "videoinput");
-    } catch {
-      this.hasCamera = false;
-    }
   }
 }

@@ -9,9 +9,8 @@ import { ConnectivityLine, ScreenBusy, UploadProgress } from "./screenStatus";
 import { useModelSelector } from "./usePageModel";
 import { ViewLoader } from "./ViewLoader";
 
-/** How far to pull before letting go starts a refresh, and how far the pull can go, in px. */
+/** How far to pull before letting go starts a refresh, in px. */
 const PULL_TRIGGER = 60;
-const PULL_MAX = 96;
 /** The refresh indicator's height while the screen reloads. */
 const REFRESH_HEIGHT = 52;
 /** A screen that never ends its refresh still gets its spinner back after the request time-out. */
@@ -38,7 +37,6 @@ export function ScreenHost({ screen, active, navigator, ui, connectivity }: Prop
   const [layer, setLayer] = useState<HTMLElement | null>(null);
   const refreshing = useModelSelector(ui, (state) => state.refreshing === screen.key);
   const [pull, setPull] = useState(0);
-  const pullStart = useRef<number | null>(null);
   const pullNow = useRef(0);
   const atEnd = useRef(false);
 
@@ -50,47 +48,35 @@ export function ScreenHost({ screen, active, navigator, ui, connectivity }: Prop
     return () => clearTimeout(timer);
   }, [refreshing, screen.key, ui]);
 
-  // Touch listeners go on by hand, the move one explicitly not passive: a pull must be able to
-  // keep the page from scrolling, and browsers may treat touch listeners as passive otherwise.
+  // Only screens with pull-down refresh follow pulls; the code that does loads with the first one.
   useEffect(() => {
     const element = body.current;
     if (!element || !route.pullDownRefresh || !active) return;
+    let stop: (() => void) | undefined;
+    let current = true;
     const setPullTo = (value: number) => {
       pullNow.current = value;
       setPull(value);
     };
-    const onStart = (event: TouchEvent) => {
-      pullStart.current = element.scrollTop <= 0 && ui.state.refreshing !== screen.key ? event.touches[0].clientY : null;
-    };
-    const onMove = (event: TouchEvent) => {
-      if (pullStart.current === null) return;
-      const distance = event.touches[0].clientY - pullStart.current;
-      if (distance <= 0 || element.scrollTop > 0) {
-        setPullTo(0);
-        return;
-      }
-      if (event.cancelable) event.preventDefault();
-      setPullTo(Math.min(PULL_MAX, distance * 0.5));
-    };
-    const onEnd = () => {
-      if (pullStart.current === null) return;
-      pullStart.current = null;
-      const released = pullNow.current;
-      setPullTo(0);
-      if (released >= PULL_TRIGGER) {
-        ui.setState({ refreshing: screen.key });
-        navigator.pullDownRefresh();
-      }
-    };
-    element.addEventListener("touchstart", onStart, { passive: true });
-    element.addEventListener("touchmove", onMove, { passive: false });
-    element.addEventListener("touchend", onEnd);
-    element.addEventListener("touchcancel", onEnd);
+    import("./pullToRefresh").then(
+      ({ followPulls }) => {
+        if (!current) return;
+        stop = followPulls(element, {
+          canStart: () => ui.state.refreshing !== screen.key,
+          show: setPullTo,
+          shown: () => pullNow.current,
+          release: (released) => {
+            if (released < PULL_TRIGGER) return;
+            ui.setState({ refreshing: screen.key });
+            navigator.pullDownRefresh();
+          },
+        });
+      },
+      () => {},
+    );
     return () => {
-      element.removeEventListener("touchstart", onStart);
-      element.removeEventListener("touchmove", onMove);
-      element.removeEventListener("touchend", onEnd);
-      element.removeEventListener("touchcancel", onEnd);
+      current = false;
+      stop?.();
     };
   }, [active, navigator, route.pullDownRefresh, screen.key, ui]);
 

@@ -1,21 +1,10 @@
 import { createPortal } from "preact";
 import { useContext } from "preact/hooks";
 import type { MiniProgramTip as TipModel } from "../../src/core/miniProgramTip";
-import type { DeviceBridge } from "../../src/platform/device";
 import { ScreenLayer } from "./screenLayer";
 import { usePageModel } from "./usePageModel";
 
-/**
- * Whether the device has a menu button for the tip to point at. A plain browser has none: the
- * tip would point at nothing (and cover the heading's controls), so it is not drawn there.
- */
-export function hasMenuButton(device: DeviceBridge): boolean {
-  try {
-    return device.menuButtonRect() !== null;
-  } catch {
-    return false;
-  }
-}
+export { hasMenuButton } from "./menuButton";
 
 /**
  * The "add to my mini-programs" hint: an arrow pointing up at the host's menu button and a dark

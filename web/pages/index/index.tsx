@@ -2,7 +2,7 @@ import type { HomePage, HomePet, HomeState } from "../../../src/pages/index/inde
 import { CirclePlus, CirclePlusFilled, Pencil } from "../../controls/iconShape";
 import { InlinePicture } from "../../controls/InlinePicture";
 import { lazyPart } from "../../shell/lazyPart";
-import { hasMenuButton, MiniProgramTipView } from "../../shell/miniProgramTip";
+import { hasMenuButton } from "../../shell/menuButton";
 import { usePageModel } from "../../shell/usePageModel";
 import type { ViewProps } from "../../shell/viewProps";
 import { PetProfile } from "./petProfile";
@@ -13,6 +13,7 @@ const PetEditorDialog = lazyPart<{ model: HomePage; state: HomeState }>(() => im
 const SignInModal = lazyPart<{ model: HomePage }>(() => import("../../shell/signInDialogs").then((m) => m.SignInModal));
 const NewUserGiftModal = lazyPart<{ model: HomePage }>(() => import("../../shell/signInDialogs").then((m) => m.NewUserGiftModal));
 const PermissionNotice = lazyPart<{ model: HomePage }>(() => import("../../shell/permissionNotice").then((m) => m.PermissionNotice));
+const MiniProgramTipView = lazyPart<{ model: HomePage["tip"] }>(() => import("../../shell/miniProgramTip").then((m) => m.MiniProgramTipView));
 
 
 const GRID = [
