@@ -14,7 +14,7 @@ import { throttledLoad } from "./pageLoad";
 import { REPO, startServer, startTwin } from "./processes";
 import { addPhoto, createPet, insertRecords, photo, signIn, upload } from "./seed";
 import { firstScreenSizes, gzipSize } from "./sizes";
-import { requestsPerSecond } from "./throughput";
+import { compareThroughput } from "./throughput";
 import { timelineFigure } from "./timeline";
 
 const SERVER_PORT = Number(process.env.BENCH_PORT ?? 4802);
@@ -114,7 +114,7 @@ try {
         const [ours, theirs] = await Promise.all([fetch(origin + path).then((r) => r.json()), fetch(twin.origin + path).then((r) => r.json())]);
         const same = JSON.stringify(ours).replaceAll(origin, "") === JSON.stringify(theirs).replaceAll(twin.origin, "");
         if (!same) console.error(`  note: ${name} answers differently:\n  ${JSON.stringify(ours)}\n  ${JSON.stringify(theirs)}`);
-        const [a, b] = [await requestsPerSecond(origin + path), await requestsPerSecond(twin.origin + path)];
+        const [a, b] = await compareThroughput(origin + path, twin.origin + path);
         console.error(`  ${name}: ${Math.round(a)} req/s against ${Math.round(b)}`);
         rows.push({ figure: `${name} req/s against the twin`, value: a / b, unit: "×", goal: 2, most: false });
       }

@@ -32,7 +32,12 @@ if (devProviders.length > 0) {
 }
 const dataDir = resolve(settings.dataDir);
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-const logger = pino();
+// The request lines go out in the background: lines written while one write is on its way wait
+// for it and go together, so a busy server makes far fewer system calls than requests. Whatever
+// is still waiting is written before the process ends.
+const logDestination = pino.destination({ sync: false });
+process.on("exit", () => logDestination.flushSync());
+const logger = pino(logDestination);
 
 let app: ServerApp;
 try {
