@@ -13,13 +13,16 @@ function readPng(bytes: Buffer): { width: number; height: number } {
   expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);
+  const bitDepth = bytes[24];
+  // Samples a pixel has in each PNG colour type: grey, -, RGB, palette index, grey+alpha, -, RGBA.
+  const samples = [1, 0, 3, 1, 2, 0, 4][bytes[25]];
   const chunks: Buffer[] = [];
   for (let at = 8; at < bytes.length; ) {
     const length = bytes.readUInt32BE(at);
     if (bytes.toString("ascii", at + 4, at + 8) === "IDAT") chunks.push(bytes.subarray(at + 8, at + 8 + length));
     at += length + 12;
   }
-  expect(inflateSync(Buffer.concat(chunks)).length).toBe((width * 4 + 1) * height);
+  expect(inflateSync(Buffer.concat(chunks)).length).toBe((Math.ceil((width * samples * bitDepth) / 8) + 1) * height);
   return { width, height };
 }
 
