@@ -12,8 +12,6 @@ import { HostUi } from "./bridge/hostUi";
 import { FetchHttpClient } from "./bridge/http";
 import { watchIdentity } from "./bridge/identityWatch";
 import { LocalStore } from "./bridge/localStore";
-import { keepRemindersOn, stopReminders, storedOpenid } from "./bridge/push";
-import { startServiceWorker } from "./bridge/serviceWorker";
 import { HistorySync } from "./shell/historySync";
 import { HostNavigator } from "./shell/hostNavigator";
 import { pageCode, prefetchView } from "./shell/pageCode";
@@ -26,6 +24,11 @@ const settings = readDevSettings();
 const ui = new HostUi();
 const connectivity = new Connectivity();
 const report = (answered: boolean) => connectivity.report(answered);
+// The reminders' subscription and the service worker play no part in drawing or using the first
+// screen, so their code comes when first wanted, or once the page has loaded.
+const pushCode = () => import("./bridge/push");
+const remindersFollow = (openid: string, on: boolean) =>
+  void pushCode().then((push) => (on ? push.keepRemindersOn(openid) : push.stopReminders(openid)), () => {});
 // The device reaches the navigator through the app, which exists only once the device does.
 // Only the first screen's model comes with the page; the navigator waits for the others' code.
 const app = createApplication(
@@ -33,7 +36,7 @@ const app = createApplication(
     device: new BrowserDevice(ui, () => app.navigator, settings, report),
     http: new FetchHttpClient(report),
     // Reminders follow the account signed in here: a sign-out or closure stops them for this browser.
-    store: watchIdentity(new LocalStore(), { signedIn: keepRemindersOn, signedOut: stopReminders }),
+    store: watchIdentity(new LocalStore(), { signedIn: (openid) => remindersFollow(openid, true), signedOut: (openid) => remindersFollow(openid, false) }),
     config: appConfig(window.location.origin, settings.channel),
   },
   pageCode.create,
@@ -59,10 +62,15 @@ else {
   pageCode.load().then(start, start);
 }
 
+const startBackgroundServices = () =>
+  Promise.all([import("./bridge/serviceWorker"), pushCode()]).then(([worker, push]) => {
+    // A tapped reminder opens its screen here, unless that screen is already on top.
+    worker.startServiceWorker((url) => {
+      if (app.navigator.top?.url !== url) app.navigator.push(url);
+    });
+    push.keepRemindersOn(push.storedOpenid());
+  }, () => {});
 if (import.meta.env.PROD) {
-  // A tapped reminder opens its screen here, unless that screen is already on top.
-  startServiceWorker((url) => {
-    if (app.navigator.top?.url !== url) app.navigator.push(url);
-  });
-  keepRemindersOn(storedOpenid());
+  if (document.readyState === "complete") void startBackgroundServices();
+  else window.addEventListener("load", () => void startBackgroundServices(), { once: true });
 }
