@@ -68,7 +68,10 @@ describe("reminder delivery over Web Push", () => {
 
     s.clock.set(day(18));
     await s.app.deliverReminders();
-    expect(push.received.map((r) => r.browser)).toEqual(["phone", "laptop", "tablet", "phone"]);
+    // The first day's messages go out side by side, so they may arrive in any order.
+    const browsers = push.received.map((r) => r.browser);
+    expect(browsers.slice(0, 3).sort()).toEqual(["laptop", "phone", "tablet"]);
+    expect(browsers.slice(3)).toEqual(["phone"]);
   });
 
   it("keeps texts a user typed at any length inside what a push message can carry", async () => {
