@@ -40,19 +40,27 @@ test.describe("the installable app", () => {
     await page.goto("/pages/index/index");
     await serviceWorkerInControl(page);
     await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
+    // The personal screen shows the logo for an account without an avatar.
+    await app.tab("我的").click();
+    await expect(app.screen("pages/my/my")).toHaveClass(/is-active/);
     await page.waitForFunction(() => caches.match("/cdn/logo.png").then(Boolean));
+    await app.tab("首页").click();
+    await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
 
     await context.setOffline(true);
     await page.reload();
     await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
     await expect(page.getByText("网络不可用，请检查网络设置")).toBeVisible();
-    const tabIcon = app.tab("首页").locator("img");
-    await expect(tabIcon).toHaveJSProperty("complete", true);
-    expect(await tabIcon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // The tab icons are drawn from the page's own symbols.
+    const tabIcon = app.tab("首页").locator("svg use");
+    expect(await tabIcon.evaluate((use: SVGUseElement) => document.querySelector(use.getAttribute("href")!) !== null)).toBe(true);
 
-    // Another screen's address opens the app there, as online.
+    // Another screen's address opens the app there, as online, its packaged pictures from the cache.
     await page.goto("/pages/my/my");
     await expect(app.screen("pages/my/my")).toHaveClass(/is-active/);
+    const menuIcon = app.screen("pages/my/my").locator('img[src*="my_menu_icon1"]');
+    await expect(menuIcon).toHaveJSProperty("complete", true);
+    expect(await menuIcon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     // The logo seen online is kept; the API is the server's alone.
     const reached = await page.evaluate(async () => {
