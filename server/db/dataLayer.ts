@@ -48,10 +48,11 @@ interface SqliteShortcuts {
    */
   changeMark(): string;
   /**
-   * Runs a read at once on the connection's cached statement, or answers undefined while a
-   * transaction holds the connection: a read then waits for it on Kysely's path, as any other.
+   * A read prepared once on the connection, to run at once with each call's parameters; it
+   * answers undefined while a transaction holds the connection: the read then waits for it on
+   * Kysely's path, as any other.
    */
-  readNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined;
+  prepareRead(sql: string): (parameters: readonly unknown[]) => unknown[] | undefined;
 }
 
 /** Registered per database, so transactions (which are not in the map) always go Kysely's way. */
@@ -73,7 +74,10 @@ function sqliteDialect(file: string, offer: (shortcuts: SqliteShortcuts) => void
   const totalChanges = db.prepare("SELECT total_changes()").pluck();
   offer({
     changeMark: () => `${dataVersion.get()}:${totalChanges.get()}`,
-    readNow: (sql, parameters) => (db.inTransaction ? undefined : statements.prepare(sql).all(...parameters)),
+    prepareRead(sql) {
+      const statement = db.prepare(sql);
+      return (parameters) => (db.inTransaction ? undefined : statement.all(...parameters));
+    },
   });
   return new SqliteDialect({ database: statements });
 }
@@ -143,16 +147,17 @@ interface Compilable<O> {
  * on its prepared statement at once. `build` must use every parameter exactly once, in order.
  */
 export function preparedQuery<P extends readonly unknown[], O>(build: (db: Db, ...params: P) => Compilable<O>) {
-  const compiled = new WeakMap<Db, CompiledQuery<O>>();
+  const compiled = new WeakMap<Db, { query: CompiledQuery<O>; readNow?: (parameters: readonly unknown[]) => unknown[] | undefined }>();
   return async (db: Db, ...params: P): Promise<O[]> => {
-    let query = compiled.get(db);
-    if (!query) {
-      query = build(db, ...params).compile();
+    let prepared = compiled.get(db);
+    if (!prepared) {
+      const query = build(db, ...params).compile();
       if (query.parameters.length !== params.length) throw new Error(`a prepared query takes ${query.parameters.length} parameters, not ${params.length}`);
-      compiled.set(db, query);
+      prepared = { query, readNow: shortcuts.get(db)?.prepareRead(query.sql) };
+      compiled.set(db, prepared);
     }
-    const now = shortcuts.get(db)?.readNow(query.sql, params);
+    const now = prepared.readNow?.(params);
     if (now) return now as O[];
-    return (await db.executeQuery<O>({ ...query, parameters: params })).rows;
+    return (await db.executeQuery<O>({ ...prepared.query, parameters: params })).rows;
   };
 }

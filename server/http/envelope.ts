@@ -16,8 +16,24 @@ export class Refusal extends Error {
   }
 }
 
+/**
+ * The JSON text of each envelope answer, for the middleware after the handler (compression),
+ * which can then weigh and pack it without reading the answer's body back.
+ */
+const envelopeTexts = new WeakMap<Response, string>();
+
+/** The JSON text of an answer made by `ok` or `failure`; undefined for any other answer. */
+export const envelopeText = (res: Response): string | undefined => envelopeTexts.get(res);
+
+function answer(c: Context, envelope: Envelope, http: ContentfulStatusCode) {
+  const text = JSON.stringify(envelope);
+  const res = c.body(text, http, { "Content-Type": "application/json" });
+  envelopeTexts.set(res, text);
+  return res;
+}
+
 export function ok(c: Context, data: Record<string, unknown> = {}) {
-  return c.json({ status: 200, data, message: {} } satisfies Envelope);
+  return answer(c, { status: 200, data, message: {} }, 200);
 }
 
 /**
@@ -26,5 +42,5 @@ export function ok(c: Context, data: Record<string, unknown> = {}) {
  */
 export function failure(c: Context, status: number, reason: string) {
   const http = (status === 201 ? 200 : status) as ContentfulStatusCode;
-  return c.json({ status, data: {}, message: { fail: reason } } satisfies Envelope, http);
+  return answer(c, { status, data: {}, message: { fail: reason } }, http);
 }

@@ -10,13 +10,29 @@ const decodedName = (name: string) => {
 };
 
 /**
+ * An address the server's HTTP layer has already put in its plain form (no dot segments, no
+ * characters that need escaping, no fragment), split without the cost of a URL parse; anything
+ * else is left to the URL parser.
+ */
+const PLAIN = /^https?:\/\/[^/?#\\]+(\/[\w\-.~!$&'()*+,;=:@%/]*)(\?[\w\-.~!$&()*+,;=:@%/?]*)?$/;
+const DOT_SEGMENT = /\/(?:\.|%2e){1,2}(?:\/|$)/i;
+function plainUrl(requestUrl: string): { pathname: string; search: string } | undefined {
+  const m = PLAIN.exec(requestUrl);
+  if (!m || DOT_SEGMENT.test(m[1])) return undefined;
+  const search = m[2] ?? "";
+  return { pathname: m[1], search: search === "?" ? "" : search };
+}
+
+/**
  * The path and query of a request URL as a log may show it: the value of each hidden parameter
  * is replaced by "[redacted]", however its name is spelled or encoded; the rest stays as sent.
  */
 export function loggedPath(requestUrl: string, hidden: readonly string[] = HIDDEN_PARAMS): string {
-  const url = new URL(requestUrl);
+  const url = plainUrl(requestUrl) ?? new URL(requestUrl);
   if (url.search === "") return url.pathname;
   const names = new Set(hidden.map((name) => name.toLowerCase()));
+  // Without an escape, a name can only be spelled plainly, in some case.
+  if (!url.search.includes("%") && !hidden.some((name) => url.search.toLowerCase().includes(name.toLowerCase()))) return url.pathname + url.search;
   const query = url.search
     .slice(1)
     .split("&")

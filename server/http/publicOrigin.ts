@@ -50,11 +50,22 @@ export function namesThisMachine(host: string, machine: MachineNames): boolean {
 export function publicOrigin(options: PublicOriginOptions = {}): (requestUrl: string) => string {
   const machine = options.machine ?? systemMachineNames;
   const fixed = options.publicUrl?.replace(/\/+$/, "");
+  // Requests come by the same few hosts over and over: the answer for the last scheme and host
+  // is kept, as long as the machine's names it was worked out from are the current ones.
+  let last: { prefix: string; names: MachineNames; origin: string } | undefined;
   return (requestUrl) => {
     if (fixed) return fixed;
+    const names = machine();
+    const end = requestUrl.indexOf("/", requestUrl.indexOf("//") + 2);
+    const prefix = end < 0 ? requestUrl : requestUrl.slice(0, end);
+    if (last && last.prefix === prefix && last.names === names) return last.origin;
     const url = new URL(requestUrl);
-    if (namesThisMachine(url.hostname, machine())) return url.origin;
-    const port = url.port || (options.port === undefined ? "" : String(options.port));
-    return `${url.protocol}//localhost${port ? `:${port}` : ""}`;
+    let origin = url.origin;
+    if (!namesThisMachine(url.hostname, names)) {
+      const port = url.port || (options.port === undefined ? "" : String(options.port));
+      origin = `${url.protocol}//localhost${port ? `:${port}` : ""}`;
+    }
+    last = { prefix, names, origin };
+    return origin;
   };
 }

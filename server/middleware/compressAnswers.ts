@@ -1,5 +1,6 @@
 import type { MiddlewareHandler } from "hono";
 import { chooseCoding, compressQuickly, isCompressible } from "../http/contentCoding";
+import { envelopeText } from "../http/envelope";
 
 export interface CompressAnswersOptions {
   /** Answers smaller than this many bytes go as they are: compressing them saves nothing. */
@@ -19,8 +20,12 @@ export function compressAnswers(options: CompressAnswersOptions = {}): Middlewar
     // Nothing here reads the answer's body unless it is to be compressed: reading it turns the
     // server's fast path for plain answers into a stream.
     const coding = chooseCoding(c.req.header("accept-encoding"));
-    if (!coding || res.headers.has("Content-Encoding") || !isCompressible(res.headers.get("Content-Type"))) return;
-    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (!coding) return;
+    // An envelope answer's text is known: a small one is left as it is without reading it back.
+    const text = envelopeText(res);
+    if (text !== undefined && text.length < threshold && Buffer.byteLength(text) < threshold) return;
+    if (res.headers.has("Content-Encoding") || !isCompressible(res.headers.get("Content-Type"))) return;
+    const bytes = text === undefined ? new Uint8Array(await res.arrayBuffer()) : Buffer.from(text);
     const headers = new Headers(res.headers);
     if (bytes.length === 0 || bytes.length < threshold) {
       c.res = new Response(bytes, { status: res.status, headers });

@@ -7,12 +7,16 @@ import { Refusal } from "../http/envelope";
 export const NOT_SIGNED_IN = "请先登录";
 export { ACCOUNT_CLOSED };
 
-/** The open account named by the request's openid, or the reason it cannot be used. */
-export async function resolveIdentity(db: Db, openid: unknown): Promise<AccountUser | Refusal> {
-  if (typeof openid !== "string" || openid === "" || openid.length > 200) return new Refusal(NOT_SIGNED_IN);
+/**
+ * The open account named by the request's openid, or the reason it cannot be used. The reason
+ * is plain text, not a Refusal: the home list asks this of every signed-out visitor and only
+ * needs to know, and an error object costs a stack trace each time.
+ */
+export async function resolveIdentity(db: Db, openid: unknown): Promise<AccountUser | string> {
+  if (typeof openid !== "string" || openid === "" || openid.length > 200) return NOT_SIGNED_IN;
   const user = await findByIdentity(db, openid);
-  if (!user) return new Refusal(NOT_SIGNED_IN);
-  if (user.status !== USER_OPEN) return new Refusal(ACCOUNT_CLOSED);
+  if (!user) return NOT_SIGNED_IN;
+  if (user.status !== USER_OPEN) return ACCOUNT_CLOSED;
   return user;
 }
 
@@ -23,7 +27,7 @@ export async function resolveIdentity(db: Db, openid: unknown): Promise<AccountU
 export function requireUser(options: { db: Db }): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const found = await resolveIdentity(options.db, c.var.params.raw("openid"));
-    if (found instanceof Refusal) throw found;
+    if (typeof found === "string") throw new Refusal(found);
     c.set("user", found);
     await next();
   };

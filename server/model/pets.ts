@@ -87,11 +87,29 @@ export function arrivalString(arrivalDate: string, today: string): string {
   return String(Math.max(0, daysBetween(arrivalDate, today)));
 }
 
+/**
+ * The display texts of the home cards by date, for the day they were made: every home list
+ * asks for them, and the same dates come up again and again. Bounded, as dates are the users'.
+ */
+const TEXTS_KEPT = 2000;
+let textsOf: { today: string; birth: Map<string, string>; arrival: Map<string, string> } = { today: "", birth: new Map(), arrival: new Map() };
+
+function kept(texts: Map<string, string>, date: string, make: (date: string) => string): string {
+  let text = texts.get(date);
+  if (text === undefined) {
+    if (texts.size >= TEXTS_KEPT) texts.clear();
+    text = make(date);
+    texts.set(date, text);
+  }
+  return text;
+}
+
 export function petAnswer(row: PetRow, cdnBase: string, today: string) {
+  if (textsOf.today !== today) textsOf = { today, birth: new Map(), arrival: new Map() };
   return {
     ...row,
     avatar: toAddress(cdnBase, row.avatar),
-    birth_string: birthString(row.birth_date),
-    arrival_string: arrivalString(row.arrival_date, today),
+    birth_string: kept(textsOf.birth, row.birth_date, birthString),
+    arrival_string: kept(textsOf.arrival, row.arrival_date, (date) => arrivalString(date, today)),
   };
 }

@@ -51,7 +51,7 @@ export async function readSettings(db: Db, keys: readonly string[]): Promise<Map
 }
 
 export async function readSetting(db: Db, key: string): Promise<unknown> {
-  return (await readSettings(db, [key])).get(key);
+  return (await allSettings(db)).get(key);
 }
 
 export async function readText(db: Db, key: string): Promise<string> {
@@ -59,8 +59,17 @@ export async function readText(db: Db, key: string): Promise<string> {
   return typeof value === "string" ? value : "";
 }
 
-export async function publicSettings(db: Db, cdnBase: string): Promise<Record<string, unknown>> {
-  const stored = await readSettings(db, PUBLIC_SETTINGS);
+/** The last settings answer made from each reading of the settings, with its CDN base. */
+const lastAnswer = new WeakMap<Map<string, unknown>, { cdnBase: string; answer: Readonly<Record<string, unknown>> }>();
+
+/**
+ * The settings answer. It changes only with the settings or the CDN base, so while the settings
+ * read are the same (see allSettings) the one made last is answered again.
+ */
+export async function publicSettings(db: Db, cdnBase: string): Promise<Readonly<Record<string, unknown>>> {
+  const stored = await allSettings(db);
+  const last = lastAnswer.get(stored);
+  if (last?.cdnBase === cdnBase) return last.answer;
   const out: Record<string, unknown> = {};
   for (const key of PUBLIC_SETTINGS) {
     const value = stored.get(key);
@@ -68,6 +77,7 @@ export async function publicSettings(db: Db, cdnBase: string): Promise<Record<st
     else if (IMAGE_SETTINGS.has(key)) out[key] = toAddress(cdnBase, typeof value === "string" ? value : "");
     else out[key] = typeof value === "string" ? value : "";
   }
+  lastAnswer.set(stored, { cdnBase, answer: out });
   return out;
 }
 
