@@ -25,12 +25,19 @@ export async function phone(browser: Browser, storage: Record<string, string> = 
   return { context, page };
 }
 
-/** Slows the page's CPU and, when asked, its network, through the DevTools protocol. */
+/**
+ * Slows the page's CPU and, when asked, its network (with the cache off, as on a first visit),
+ * through the DevTools protocol. Without network throttling the network domain stays off: while
+ * it is on, the page also decodes every answer a second time for the inspector, which a phone
+ * never does.
+ */
 export async function throttle(page: Page, options: { network: boolean; cpu: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  if (options.network) await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
+  if (options.network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
+  }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpu });
 }
 

@@ -97,7 +97,7 @@ try {
   }
 
   if (wanted("timeline")) {
-    step(`the timeline of ${RECORDS.toLocaleString("en-US")} records (3)`);
+    step(`the timeline of ${RECORDS.toLocaleString("en-US")} records (5)`);
     const timeline = await timelineFigure(browser, origin, "豆豆", storage);
     console.error(`  ${timeline.rows} rows in the page at first`);
     rows.push({ figure: `timeline of ${RECORDS} records, interactive`, value: timeline.ms, unit: "ms", goal: 200, most: true });

@@ -55,7 +55,7 @@ async function openOnce(browser: Browser, origin: string, petName: string, stora
   }
 }
 
-export async function timelineFigure(browser: Browser, origin: string, petName: string, storage: Record<string, string>, runs = 3) {
+export async function timelineFigure(browser: Browser, origin: string, petName: string, storage: Record<string, string>, runs = 5) {
   const all = [];
   for (let i = 0; i < runs; i++) all.push(await openOnce(browser, origin, petName, storage));
   return { ms: median(all.map((r) => r.ms)), rows: all[0].rows };
