@@ -54,9 +54,20 @@ describe("the first screen of a build", () => {
     expect(html).toContain('<link rel="preload" href="/api/app/setting" as="fetch" crossorigin>');
   });
 
+  it("has a page for the other screens: the same page without the launch image", () => {
+    const home = readFileSync(join(dist, "index.html"), "utf8");
+    const screen = readFileSync(join(dist, "screen.html"), "utf8");
+    expect(screen).not.toContain('<div id="launch"');
+    expect(screen).not.toContain("shadowrootmode");
+    // Everything else is the home page's: scripts, styles, the settings preload, the app's symbols.
+    const launch = home.slice(home.indexOf('<div id="launch"'), home.indexOf("</template></div>") + "</template></div>".length);
+    expect(home.replace(launch, "").replace(/\s+(?=<div id="app">)/, "")).toBe(screen.replace(/\s+(?=<div id="app">)/, ""));
+    expect(screen.split('<symbol id="tabbar-index_cur"').length - 1).toBe(1);
+  });
+
   it("has brotli and gzip copies of its text files", () => {
     const { files } = firstScreenSizes(dist);
-    for (const file of ["index.html", ...files.filter((f) => f.endsWith(".js"))]) {
+    for (const file of ["index.html", "screen.html", ...files.filter((f) => f.endsWith(".js"))]) {
       expect(readFileSync(join(dist, file + ".br")).length, file).toBeGreaterThan(0);
       expect(readFileSync(join(dist, file + ".gz")).length, file).toBeGreaterThan(0);
     }

@@ -56,7 +56,10 @@ test.describe("the installable app", () => {
     expect(await tabIcon.evaluate((use: SVGUseElement) => document.querySelector(use.getAttribute("href")!) !== null)).toBe(true);
 
     // Another screen's address opens the app there, as online, its packaged pictures from the cache.
-    await page.goto("/pages/my/my");
+    // That screen's page comes without the home screen's launch image, as from the server.
+    const screenPage = await page.goto("/pages/my/my");
+    expect(screenPage!.fromServiceWorker()).toBe(true);
+    expect(await screenPage!.text()).not.toContain("shadowrootmode");
     await expect(app.screen("pages/my/my")).toHaveClass(/is-active/);
     const menuIcon = app.screen("pages/my/my").locator('img[src*="my_menu_icon1"]');
     await expect(menuIcon).toHaveJSProperty("complete", true);

@@ -3,6 +3,18 @@ import { expect, test } from "./fixtures";
 const BLUE = "rgb(0, 129, 255)";
 const GREY = "rgb(170, 170, 170)";
 
+test("an address deeper than home opens on its own screen, never on the home screen's launch image", async ({ page, app }) => {
+  // Until the app draws, the page itself is all there is: it must not be the home screen.
+  await page.route("**/assets/**", async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  const response = await page.goto("/pages/my/my", { waitUntil: "commit" });
+  expect(await response!.text()).not.toContain("shadowrootmode");
+  await expect(app.screen("pages/my/my")).toHaveClass(/is-active/);
+  await expect(page.locator("#launch")).toHaveCount(0);
+});
+
 test.describe("tabs", () => {
   test("each tab shows its screen, and only the selected tab is blue", async ({ page, app }) => {
     await page.goto("/");

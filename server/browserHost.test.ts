@@ -52,6 +52,21 @@ describe("browser host", () => {
     });
   }
 
+  it("gives the home screen's addresses the page drawn with the home screen, and other screens the page without it", async () => {
+    writeFileSync(join(root, "dist/screen.html"), "<!doctype html><title>Korvalo</title><!-- screen -->");
+    const pageOf = async (path: string) => ((await (await s.app.request(path)).text()).includes("<!-- screen -->") ? "screen" : "home");
+    const cases: [string, "home" | "screen"][] = [
+      ["/", "home"],
+      ["/?from=share", "home"],
+      ["/pages/index/index", "home"],
+      ["/pages/index/index?x=1", "home"],
+      ["/pages/index/detail?id=3", "screen"],
+      ["/pages/my/my", "screen"],
+      ["/pages/index/index/more", "screen"],
+    ];
+    for (const [path, page] of cases) expect(await pageOf(path), path).toBe(page);
+  });
+
   it("keeps the API, the CDN and the hosted pages out of the screen fallback", async () => {
     expect(await (await s.app.request("/api/app/unknown")).json()).toMatchObject({ status: 404 });
     expect((await s.app.request("/cdn/nothing.png")).status).toBe(404);

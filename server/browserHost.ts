@@ -69,9 +69,16 @@ export interface BrowserHostOptions {
   connectTo?: (c: Context) => string[];
 }
 
+/** The page the build makes for the screens other than home (see scripts/vite/firstScreen.ts). */
+export const SCREEN_PAGE = "screen.html";
+
+/** The addresses that open the home screen: the app's root and the home route. */
+export const isHomeAddress = (path: string) => path === "/" || /^\/pages\/index\/index\/?$/.test(path);
+
 /**
  * The built browser host. Screen routes such as /pages/index/detail?id=3 are not files: they get
- * index.html, so a reload opens the same screen. Hashed assets are cached for good. The page
+ * the app's page (index.html, or screen.html for screens other than home), so a reload opens the
+ * same screen. Hashed assets are cached for good. The page
  * itself gets the app's security headers.
  */
 export function browserHostRoutes(options: BrowserHostOptions) {
@@ -95,7 +102,10 @@ export function browserHostRoutes(options: BrowserHostOptions) {
     }
     // Only screen routes fall back; a missing file or a hidden name is simply not there.
     if (extname(c.req.path) !== "" || c.req.path.includes("/.")) return c.text("Not found", 404);
-    return send(c, index, "no-cache");
+    // The page drawn with the home screen in it is for the home screen's addresses; any other
+    // screen gets the page without it, so the home screen never shows before the one asked for.
+    const screenPage = join(options.distDir, SCREEN_PAGE);
+    return send(c, isHomeAddress(c.req.path) || !existsSync(screenPage) ? index : screenPage, "no-cache");
   });
 
   return app;

@@ -35,9 +35,14 @@ self.addEventListener("fetch", (event) => {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Screen addresses are the app's own: each opens the shell, which then shows that screen.
+// Screen addresses are the app's own: each opens the shell, which then shows that screen. The
+// home screen's addresses get the page drawn with the home screen in it; every other screen the
+// page without it, as the server does.
 const SCREENS = [/^\/$/, /^\/pages\//];
-const shell = createHandlerBoundToURL("/index.html");
+const HOME = /^\/(pages\/index\/index\/?)?$/;
+const homePage = createHandlerBoundToURL("/index.html");
+const screenPage = createHandlerBoundToURL("/screen.html");
+const shell: ReturnType<typeof createHandlerBoundToURL> = (options) => (HOME.test(options.url.pathname) ? homePage : screenPage)(options);
 registerRoute(new NavigationRoute(shell, { allowlist: SCREENS }));
 
 function isScreen(address: string): boolean {

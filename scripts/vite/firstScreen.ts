@@ -33,11 +33,29 @@ export interface FirstScreenOptions {
  * inline (tab icons, the empty home picture) as symbols in the page. In the build besides: the
  * entry's CSS inlined instead of linked, the first screen drawn into the launch image (in a
  * closed shadow root of its own, so neither scripts nor tests ever see the copy), and the
- * settings request the app starts with sent while the page is still arriving.
+ * settings request the app starts with sent while the page is still arriving, and beside the
+ * page a copy of it without the launch image for every other screen's address.
  */
+/** The page for every other screen's address: the same page without the home screen's launch image. */
+const SCREEN_PAGE = "screen.html";
+
+const LAUNCH_IMAGE = /\s*<div id="launch" aria-hidden="true"><template shadowrootmode="closed">[\s\S]*?<\/template><\/div>/;
+
 export function firstScreen(options: FirstScreenOptions): Plugin {
   return {
     name: "korvalo-first-screen",
+    // A reload or a link deeper in the app would otherwise show the home screen until its own
+    // screen has drawn: those addresses get a page without the launch image (see server/browserHost.ts).
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const page = bundle["index.html"];
+        if (page?.type !== "asset") return;
+        const html = String(page.source);
+        if (!LAUNCH_IMAGE.test(html)) throw new Error("the built index.html has no launch image to leave out of the other screens' page");
+        this.emitFile({ type: "asset", fileName: SCREEN_PAGE, source: html.replace(LAUNCH_IMAGE, "") });
+      },
+    },
     transformIndexHtml: {
       order: "post",
       async handler(html, ctx) {
