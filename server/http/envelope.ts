@@ -25,15 +25,26 @@ const envelopeTexts = new WeakMap<Response, string>();
 /** The JSON text of an answer made by `ok` or `failure`; undefined for any other answer. */
 export const envelopeText = (res: Response): string | undefined => envelopeTexts.get(res);
 
-function answer(c: Context, envelope: Envelope, http: ContentfulStatusCode) {
-  const text = JSON.stringify(envelope);
+function answer(c: Context, text: string, http: ContentfulStatusCode) {
   const res = c.body(text, http, { "Content-Type": "application/json" });
   envelopeTexts.set(res, text);
   return res;
 }
 
+/** The success text of data that cannot change (frozen), made once per object. */
+const frozenSuccessTexts = new WeakMap<object, string>();
+
+const successText = (data: Record<string, unknown>) => JSON.stringify({ status: 200, data, message: {} } satisfies Envelope);
+
+/**
+ * A success. Data a model keeps and hands out again and again (such as the settings answer)
+ * comes frozen: its text is made the first time and reused.
+ */
 export function ok(c: Context, data: Record<string, unknown> = {}) {
-  return answer(c, { status: 200, data, message: {} }, 200);
+  if (!Object.isFrozen(data)) return answer(c, successText(data), 200);
+  let text = frozenSuccessTexts.get(data);
+  if (text === undefined) frozenSuccessTexts.set(data, (text = successText(data)));
+  return answer(c, text, 200);
 }
 
 /**
@@ -42,5 +53,5 @@ export function ok(c: Context, data: Record<string, unknown> = {}) {
  */
 export function failure(c: Context, status: number, reason: string) {
   const http = (status === 201 ? 200 : status) as ContentfulStatusCode;
-  return answer(c, { status, data: {}, message: { fail: reason } }, http);
+  return answer(c, JSON.stringify({ status, data: {}, message: { fail: reason } } satisfies Envelope), http);
 }

@@ -73,10 +73,12 @@ export async function publicSettings(db: Db, cdnBase: string): Promise<Readonly<
   const out: Record<string, unknown> = {};
   for (const key of PUBLIC_SETTINGS) {
     const value = stored.get(key);
-    if (key.endsWith("Tips")) out[key] = Array.isArray(value) ? value.filter((v) => typeof v === "string") : [];
+    if (key.endsWith("Tips")) out[key] = Object.freeze(Array.isArray(value) ? value.filter((v) => typeof v === "string") : []);
     else if (IMAGE_SETTINGS.has(key)) out[key] = toAddress(cdnBase, typeof value === "string" ? value : "");
     else out[key] = typeof value === "string" ? value : "";
   }
+  // Frozen, lists and all, so the answer's text can be made once as well (see ok).
+  Object.freeze(out);
   lastAnswer.set(stored, { cdnBase, answer: out });
   return out;
 }
