@@ -13,9 +13,10 @@ import { TEST_ENGINE, testPostgresUrl } from "../testing/testDatabase";
 
 const PHOTOS = join(REAL_MODELS.breedModel!, "..", "photos");
 const cleanups: (() => Promise<void> | void)[] = [];
+// Dropping a PostgreSQL database waits for a checkpoint, which takes a while on a busy machine.
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
+}, 60_000);
 
 const folder = () => {
   const dir = mkdtempSync(join(tmpdir(), "korvalo-samples-"));
