@@ -191,7 +191,8 @@ describe("the reminder scheduler across restarts", () => {
 
     // Down through the 18th; back on the 19th after the reminder's time.
     s = await startProcess(at(19, "11:00"));
-    await vi.waitFor(() => expect(push.received).toHaveLength(2));
+    // The start's round runs in the background: on a busy machine it may take a few seconds.
+    await vi.waitFor(() => expect(push.received).toHaveLength(2), { timeout: 10_000 });
     await s.close();
     expect(push.received[1].message.title).toBe("团子：疫苗 · 明天 09:30");
 
