@@ -1,6 +1,7 @@
 import { existsSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
 import { type Context, Hono } from "hono";
+import { HOME_PAGE, pageFor } from "../web/hostPages";
 import type { AppEnv } from "./env";
 import { sendFile } from "./http/staticFile";
 import { hostPageHeaders } from "./middleware/hostPageHeaders";
@@ -69,12 +70,6 @@ export interface BrowserHostOptions {
   connectTo?: (c: Context) => string[];
 }
 
-/** The page the build makes for the screens other than home (see scripts/vite/firstScreen.ts). */
-export const SCREEN_PAGE = "screen.html";
-
-/** The addresses that open the home screen: the app's root and the home route. */
-export const isHomeAddress = (path: string) => path === "/" || /^\/pages\/index\/index\/?$/.test(path);
-
 /**
  * The built browser host. Screen routes such as /pages/index/detail?id=3 are not files: they get
  * the app's page (index.html, or screen.html for screens other than home), so a reload opens the
@@ -91,7 +86,7 @@ export function browserHostRoutes(options: BrowserHostOptions) {
   });
 
   app.get("*", async (c) => {
-    const index = join(options.distDir, "index.html");
+    const index = join(options.distDir, HOME_PAGE);
     if (!existsSync(index)) {
       return c.text("Korvalo 的网页端尚未构建：请先运行 npm run build。\nThe browser host is not built yet: run `npm run build`.\n", 503);
     }
@@ -102,10 +97,9 @@ export function browserHostRoutes(options: BrowserHostOptions) {
     }
     // Only screen routes fall back; a missing file or a hidden name is simply not there.
     if (extname(c.req.path) !== "" || c.req.path.includes("/.")) return c.text("Not found", 404);
-    // The page drawn with the home screen in it is for the home screen's addresses; any other
-    // screen gets the page without it, so the home screen never shows before the one asked for.
-    const screenPage = join(options.distDir, SCREEN_PAGE);
-    return send(c, isHomeAddress(c.req.path) || !existsSync(screenPage) ? index : screenPage, "no-cache");
+    // Each screen in its own page; a build from before there were two has the one.
+    const page = join(options.distDir, pageFor(c.req.path));
+    return send(c, existsSync(page) ? page : index, "no-cache");
   });
 
   return app;

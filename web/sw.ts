@@ -9,6 +9,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { StaleWhileRevalidate } from "workbox-strategies";
 import { OPEN_MESSAGE, readPushMessage, SKIP_WAITING_MESSAGE } from "./bridge/pushMessage";
+import { HOME_PAGE, pageFor, SCREEN_PAGE } from "./hostPages";
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -35,14 +36,11 @@ self.addEventListener("fetch", (event) => {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Screen addresses are the app's own: each opens the shell, which then shows that screen. The
-// home screen's addresses get the page drawn with the home screen in it; every other screen the
-// page without it, as the server does.
+// Screen addresses are the app's own: each opens the shell, which then shows that screen, in
+// the page the server would send for it.
 const SCREENS = [/^\/$/, /^\/pages\//];
-const HOME = /^\/(pages\/index\/index\/?)?$/;
-const homePage = createHandlerBoundToURL("/index.html");
-const screenPage = createHandlerBoundToURL("/screen.html");
-const shell: ReturnType<typeof createHandlerBoundToURL> = (options) => (HOME.test(options.url.pathname) ? homePage : screenPage)(options);
+const pages = { [HOME_PAGE]: createHandlerBoundToURL(`/${HOME_PAGE}`), [SCREEN_PAGE]: createHandlerBoundToURL(`/${SCREEN_PAGE}`) };
+const shell: ReturnType<typeof createHandlerBoundToURL> = (options) => pages[pageFor(options.url.pathname)](options);
 registerRoute(new NavigationRoute(shell, { allowlist: SCREENS }));
 
 function isScreen(address: string): boolean {

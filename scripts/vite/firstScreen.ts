@@ -1,5 +1,6 @@
 import preact from "@preact/preset-vite";
 import { createServer, type Plugin } from "vite";
+import { HOME_PAGE, SCREEN_PAGE } from "../../web/hostPages";
 import { inlineSymbols } from "../drawings";
 
 /** Draws the first screen with the app's components in a throw-away server-side Vite. */
@@ -36,20 +37,17 @@ export interface FirstScreenOptions {
  * settings request the app starts with sent while the page is still arriving, and beside the
  * page a copy of it without the launch image for every other screen's address.
  */
-/** The page for every other screen's address: the same page without the home screen's launch image. */
-const SCREEN_PAGE = "screen.html";
-
 const LAUNCH_IMAGE = /\s*<div id="launch" aria-hidden="true"><template shadowrootmode="closed">[\s\S]*?<\/template><\/div>/;
 
 export function firstScreen(options: FirstScreenOptions): Plugin {
   return {
     name: "korvalo-first-screen",
     // A reload or a link deeper in the app would otherwise show the home screen until its own
-    // screen has drawn: those addresses get a page without the launch image (see server/browserHost.ts).
+    // screen has drawn: those addresses get a page without the launch image (see web/hostPages.ts).
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        const page = bundle["index.html"];
+        const page = bundle[HOME_PAGE];
         if (page?.type !== "asset") return;
         const html = String(page.source);
         if (!LAUNCH_IMAGE.test(html)) throw new Error("the built index.html has no launch image to leave out of the other screens' page");

@@ -33,7 +33,7 @@ export interface BankSource {
   name: string;
   /** One line over the lower edge of the bank's picture. */
   tip: string;
-  /** Key of the bank's cover picture under the CDN (see pictures/covers.ts). */
+  /** Key of the bank's cover picture under the CDN (drawn in scripts/drawings.ts). */
   cover: string;
   /** The directories under the top one; the top directory itself holds no files. */
   dirs: DirectorySource[];

@@ -1,8 +1,11 @@
 import type { Db } from "../db/dataLayer";
 import { monthRange } from "../time";
 import { toAddress } from "./cdn";
-import { ledgerAnswer } from "./ledgers";
-import { recordAnswer } from "./records";
+import { LEDGER_COLUMNS, ledgerAnswer } from "./ledgers";
+import { RECORD_COLUMNS, recordAnswer } from "./records";
+
+/** The pet each entry of the month belongs to. */
+const PET_COLUMNS = ["pets.name as pet_name", "pets.avatar as pet_avatar"] as const;
 
 /**
  * One month of a user's care log across all their pets: every day that has a record or an
@@ -15,16 +18,7 @@ export async function calendarMonth(db: Db, userId: number, month: string, cdnBa
     .selectFrom("records")
     .innerJoin("pets", "pets.id", "records.pet_id")
     .innerJoin("user_actions", "user_actions.id", "records.action_id")
-    .select([
-      "records.id",
-      "records.pet_id",
-      "records.action_id",
-      "records.time",
-      "user_actions.name as action_name",
-      "user_actions.image as action_image",
-      "pets.name as pet_name",
-      "pets.avatar as pet_avatar",
-    ])
+    .select([...RECORD_COLUMNS, ...PET_COLUMNS])
     .where("pets.user_id", "=", userId)
     .where("records.time", ">=", from)
     .where("records.time", "<", until)
@@ -35,17 +29,7 @@ export async function calendarMonth(db: Db, userId: number, month: string, cdnBa
     .selectFrom("ledgers")
     .innerJoin("pets", "pets.id", "ledgers.pet_id")
     .innerJoin("user_categories", "user_categories.id", "ledgers.category_id")
-    .select([
-      "ledgers.id",
-      "ledgers.pet_id",
-      "ledgers.category_id",
-      "ledgers.amount_cents",
-      "ledgers.date",
-      "user_categories.name as category_name",
-      "user_categories.image as category_image",
-      "pets.name as pet_name",
-      "pets.avatar as pet_avatar",
-    ])
+    .select([...LEDGER_COLUMNS, ...PET_COLUMNS])
     .where("pets.user_id", "=", userId)
     .where("ledgers.date", ">=", from)
     .where("ledgers.date", "<", until)

@@ -13,6 +13,17 @@ export interface LedgerRow {
   category_image: string;
 }
 
+/** What an expense is read with: its own columns and its category's name and icon. */
+export const LEDGER_COLUMNS = [
+  "ledgers.id",
+  "ledgers.pet_id",
+  "ledgers.category_id",
+  "ledgers.amount_cents",
+  "ledgers.date",
+  "user_categories.name as category_name",
+  "user_categories.image as category_image",
+] as const;
+
 /**
  * A pet's expenses of one month (YYYY-MM) with their category, newest day first and, within a
  * day, the latest entered first. It reads only that month of that pet through the index on
@@ -23,15 +34,7 @@ export function monthLedgersQuery(db: Db, petId: number, month: string) {
   return db
     .selectFrom("ledgers")
     .innerJoin("user_categories", "user_categories.id", "ledgers.category_id")
-    .select([
-      "ledgers.id",
-      "ledgers.pet_id",
-      "ledgers.category_id",
-      "ledgers.amount_cents",
-      "ledgers.date",
-      "user_categories.name as category_name",
-      "user_categories.image as category_image",
-    ])
+    .select(LEDGER_COLUMNS)
     .where("ledgers.pet_id", "=", petId)
     .where("ledgers.date", ">=", from)
     .where("ledgers.date", "<", until)

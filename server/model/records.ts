@@ -11,6 +11,16 @@ export interface RecordRow {
   action_image: string;
 }
 
+/** What a record is read with: its own columns and its activity type's name and icon. */
+export const RECORD_COLUMNS = [
+  "records.id",
+  "records.pet_id",
+  "records.action_id",
+  "records.time",
+  "user_actions.name as action_name",
+  "user_actions.image as action_image",
+] as const;
+
 /**
  * A pet's records with their activity type, newest first (the later-stored first within one
  * minute), optionally of one type. It reads only that pet's rows, in the order of the index on
@@ -20,14 +30,7 @@ export function timelineQuery(db: Db, petId: number, actionId: number) {
   let query = db
     .selectFrom("records")
     .innerJoin("user_actions", "user_actions.id", "records.action_id")
-    .select([
-      "records.id",
-      "records.pet_id",
-      "records.action_id",
-      "records.time",
-      "user_actions.name as action_name",
-      "user_actions.image as action_image",
-    ])
+    .select(RECORD_COLUMNS)
     .where("records.pet_id", "=", petId);
   if (actionId > 0) query = query.where("records.action_id", "=", actionId);
   return query.orderBy("records.time", "desc").orderBy("records.id", "desc");

@@ -1,5 +1,6 @@
 import { changeMarkOf, type Db, preparedQuery } from "../db/dataLayer";
 import { toAddress } from "./cdn";
+import { parseStoredJson } from "./storedJson";
 
 /** The fields of the settings answer, the object clients store whole. */
 export const PUBLIC_SETTINGS = [
@@ -13,15 +14,6 @@ export const PUBLIC_SETTINGS = [
 ] as const;
 
 const IMAGE_SETTINGS = new Set(["serverAvatar", "serverQr"]);
-
-const parse = (text: string | undefined): unknown => {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-};
 
 const everySetting = preparedQuery((db: Db) => db.selectFrom("settings").select(["key", "value"]));
 
@@ -39,7 +31,7 @@ async function allSettings(db: Db): Promise<Map<string, unknown>> {
   const cached = lastRead.get(db);
   if (mark !== undefined && cached?.mark === mark) return cached.settings;
   const rows = await everySetting(db);
-  const settings = new Map(rows.map((row) => [row.key, parse(row.value)]));
+  const settings = new Map(rows.map((row) => [row.key, parseStoredJson(row.value)]));
   if (mark !== undefined) lastRead.set(db, { mark, settings });
   return settings;
 }

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { BANKS } from "../materials/catalog";
 
 /**
  * The pictures the server hands out under its CDN: the icon sets, the logo, the
@@ -35,10 +36,8 @@ export const categoryIconKey = (glyph: string) => `icons/categories/${glyph}.png
 export const LOGO_KEY = "logo.png";
 export const SERVICE_AVATAR_KEY = "images/service-avatar.png";
 export const SERVICE_QR_KEY = "images/service-qr.png";
-/** The covers of the study-material banks. */
-export const MATERIAL_COVER_KEYS = ["care", "nutrition", "illness", "quiz"].map((bank) => `images/materials/${bank}.png`);
 
 /** Every picture of the server, by its key under the CDN. */
 export const PICTURES: ReadonlyMap<string, Picture> = new Map(
-  [LOGO_KEY, SERVICE_AVATAR_KEY, SERVICE_QR_KEY, ...PICTOGRAMS.map(actionIconKey), ...PICTOGRAMS.map(categoryIconKey), ...MATERIAL_COVER_KEYS].map((key) => [key, drawnFile(key)]),
+  [LOGO_KEY, SERVICE_AVATAR_KEY, SERVICE_QR_KEY, ...PICTOGRAMS.map(actionIconKey), ...PICTOGRAMS.map(categoryIconKey), ...BANKS.map((bank) => bank.cover)].map((key) => [key, drawnFile(key)]),
 );

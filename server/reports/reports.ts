@@ -2,6 +2,7 @@ import type { Selectable } from "kysely";
 import type { Db } from "../db/dataLayer";
 import type { ReportsTable } from "../db/schema";
 import { toAddress } from "../model/cdn";
+import { parseStoredJson } from "../model/storedJson";
 
 export const INFORMATION = 1;
 export const IDENTIFICATION = 2;
@@ -78,15 +79,6 @@ export function listReports(db: Db, userId: number, type: number, limit: number)
   return query.orderBy("id", "desc").limit(limit).execute();
 }
 
-const parse = (text: string | null): unknown => {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-};
-
 /** A report as the protocol spells it; `report_data` is left out while there is none. */
 export function reportAnswer(row: ReportRow, cdnBase: string) {
   const querys =
@@ -95,7 +87,7 @@ export function reportAnswer(row: ReportRow, cdnBase: string) {
       : row.type === IDENTIFICATION
         ? { type: row.pet_type, image: toAddress(cdnBase, row.image) }
         : { type: row.pet_type, image: toAddress(cdnBase, row.image), image0: toAddress(cdnBase, row.image0) };
-  const data = parse(row.report_data);
+  const data = parseStoredJson(row.report_data);
   return {
     id: row.id,
     type: row.type,
