@@ -4,6 +4,7 @@ import type { PetsTable } from "../db/schema";
 import { daysBetween, parseDate } from "../time";
 import { PET_DATA } from "./accountData";
 import { toAddress } from "./cdn";
+import { identityHash, USER_OPEN } from "./users";
 
 type Pet = Selectable<PetsTable>;
 
@@ -31,6 +32,31 @@ const COLUMNS = [
 export const listPets: (db: Db, userId: number) => Promise<PetRow[]> = preparedQuery((db: Db, userId: number) =>
   db.selectFrom("pets").select(COLUMNS).where("user_id", "=", userId).orderBy("id"),
 );
+
+const OWNER_PETS = COLUMNS.map((column) => `pets.${column}` as const);
+
+/** The account an identity hash names, with each of its pets, or one row of no pet when it has none. */
+const accountWithPets = preparedQuery((db: Db, hash: string) =>
+  db
+    .selectFrom("users")
+    .leftJoin("pets", "pets.user_id", "users.id")
+    .select(["users.status as owner_status", ...OWNER_PETS])
+    .where("users.identity_hash", "=", hash)
+    .orderBy("pets.id"),
+);
+
+/**
+ * The pets of the open account an identity names, as `listPets` orders them, in one statement:
+ * the home list is read on every start of the app. Undefined when the identity names no account
+ * or a closed one.
+ */
+export async function petsOfIdentity(db: Db, openid: string): Promise<PetRow[] | undefined> {
+  const rows = await accountWithPets(db, identityHash(openid));
+  if (rows.length === 0 || rows[0].owner_status !== USER_OPEN) return undefined;
+  const pets: PetRow[] = [];
+  for (const { owner_status: _, ...pet } of rows) if (pet.id !== null) pets.push(pet as PetRow);
+  return pets;
+}
 
 /** A pet only when it belongs to the user; another user's pet reads as missing. */
 export function findOwnPet(db: Db, userId: number, petId: number): Promise<PetRow | undefined> {

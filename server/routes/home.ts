@@ -1,9 +1,9 @@
 import { Hono } from "hono";
-import { listPets, petAnswer } from "../model/pets";
+import { petAnswer, petsOfIdentity } from "../model/pets";
 import { weather } from "../model/settings";
 import type { AppEnv, ServerContext } from "../env";
 import { ok } from "../http/envelope";
-import { resolveIdentity } from "../middleware/identity";
+import { isIdentityText } from "../middleware/identity";
 import { localDate } from "../time";
 
 /**
@@ -15,11 +15,11 @@ export function homeRoutes(ctx: ServerContext) {
   app.get("/index", async (c) => {
     const weatherData = await weather(ctx.db);
     const openid = c.get("params").raw("openid");
-    const user = openid === undefined || openid === "" ? undefined : await resolveIdentity(ctx.db, openid);
-    if (!user || typeof user === "string") return ok(c, { pets: [], weatherData });
+    const pets = isIdentityText(openid) ? await petsOfIdentity(ctx.db, openid) : undefined;
+    if (!pets) return ok(c, { pets: [], weatherData });
     const today = localDate(ctx.clock());
     const cdnBase = ctx.cdnBase(c);
-    return ok(c, { pets: (await listPets(ctx.db, user.id)).map((pet) => petAnswer(pet, cdnBase, today)), weatherData });
+    return ok(c, { pets: pets.map((pet) => petAnswer(pet, cdnBase, today)), weatherData });
   });
   return app;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { identityHash } from "../model/users";
 import { CDN, createTestServer, PET, type TestServer } from "../testing/fixtures";
 
 let s: TestServer;
@@ -56,9 +57,13 @@ describe("storing and changing pets", () => {
     expect(names).toEqual(["一号", "二号"]);
   });
 
-  it("answers an empty list when nobody or an unknown identity asks", async () => {
+  it("answers an empty list when nobody, an unknown identity, an owner of no pets or a closed account asks", async () => {
     await s.createPet(await s.signIn());
-    for (const params of [{}, { openid: "", platform: "3" }, { openid: "nope", platform: "3" }]) {
+    const withoutPets = await s.signIn();
+    const closed = await s.signIn();
+    await s.createPet(closed);
+    await s.query("UPDATE users SET status = 2 WHERE identity_hash = ?", identityHash(closed));
+    for (const params of [{}, { openid: "", platform: "3" }, { openid: "nope", platform: "3" }, { openid: withoutPets }, { openid: closed }]) {
       expect(await s.get("index", params)).toEqual({ status: 200, data: { pets: [], weatherData: {} }, message: {} });
     }
   });
