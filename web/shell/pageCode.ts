@@ -44,6 +44,12 @@ export const pageCode = {
   isBuilt: (path: string) => (registry ? registry.isBuilt(path) : path === ENTRY_ROUTE.path),
 };
 
+/**
+ * The frame parts that only screens other than the entry screen draw (the navigation bar, the
+ * pull-down refresh): none until the other screens' code is there, and no such screen opens before.
+ */
+export const otherScreensParts = (): Pick<Views, "NavBar" | "PullRefresh"> | undefined => views;
+
 /** The view of a screen drawn now, when it came with the page. */
 export const viewAtHand = (path: string): ViewModule | undefined => VIEWS_AT_HAND[path];
 
