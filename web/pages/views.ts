@@ -2,7 +2,7 @@ import type { ViewModule } from "../shell/viewProps";
 import HomeView from "./index/index";
 
 // The frame parts only the other screens draw come with their table (see pageCode).
-export { NavBar, PullRefresh } from "../shell/screenParts";
+export { NavBar, PullRefresh, ViewLoading } from "../shell/screenParts";
 
 type ViewLoader = () => Promise<ViewModule>;
 

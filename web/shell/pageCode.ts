@@ -45,10 +45,11 @@ export const pageCode = {
 };
 
 /**
- * The frame parts that only screens other than the entry screen draw (the navigation bar, the
- * pull-down refresh): none until the other screens' code is there, and no such screen opens before.
+ * The frame parts that only screens other than the entry screen draw (the loading of their view,
+ * the navigation bar, the pull-down refresh): none until the other screens' code is there, and
+ * no such screen opens before.
  */
-export const otherScreensParts = (): Pick<Views, "NavBar" | "PullRefresh"> | undefined => views;
+export const otherScreensParts = (): Pick<Views, "NavBar" | "PullRefresh" | "ViewLoading"> | undefined => views;
 
 /** The view of a screen drawn now, when it came with the page. */
 export const viewAtHand = (path: string): ViewModule | undefined => VIEWS_AT_HAND[path];

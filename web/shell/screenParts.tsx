@@ -2,12 +2,15 @@ import type { RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { Navigator, Screen } from "../../src/core/navigator";
 import type { HostUi } from "../bridge/hostUi";
+import { closeLaunchImage } from "./launchImage";
+import { loadView } from "./pageCode";
 import { useModelSelector } from "./usePageModel";
+import type { ViewModule } from "./viewProps";
 
 /*
- * The parts of a screen's frame that the entry screen never draws: the navigation bar of a
- * pushed screen and the pull-down refresh. They come with the table of the other screens' views,
- * which is always there before any screen but the entry screen opens.
+ * The parts of a screen's frame that the entry screen never draws: the loading of a view, the
+ * navigation bar of a pushed screen and the pull-down refresh. They come with the table of the
+ * other screens' views, which is always there before any screen but the entry screen opens.
  */
 
 /** How far to pull before letting go starts a refresh, in px. */
@@ -101,4 +104,55 @@ export function PullRefresh({ body, screen, active, navigator, ui }: PullProps) 
       />
     </div>
   );
+}
+
+/**
+ * Loads a screen's view chunk and hands it on once there; a spinner shows when it takes a
+ * while. A chunk that fails to load (a dropped connection) says so and offers another try
+ * instead of staying blank.
+ */
+export function ViewLoading({ path, loaded }: { path: string; loaded: (view: ViewModule) => void }) {
+  const [failed, setFailed] = useState(false);
+  const [slow, setSlow] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    const slowTimer = setTimeout(() => current && setSlow(true), 400);
+    loadView(path)
+      .then((module) => current && loaded(module))
+      .catch(() => {
+        // The failure line must be seen, not hidden under the launch image.
+        closeLaunchImage();
+        if (current) setFailed(true);
+      })
+      .finally(() => clearTimeout(slowTimer));
+    return () => {
+      current = false;
+      clearTimeout(slowTimer);
+    };
+  }, [path, attempt]);
+
+  if (failed) {
+    return (
+      <div class="k-view-state" role="alert">
+        <p>页面加载失败，请检查网络后重试</p>
+        <button
+          type="button"
+          class="k-button k-button-line"
+          onClick={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          重试
+        </button>
+      </div>
+    );
+  }
+  return slow ? (
+    <div class="k-view-state" aria-busy="true">
+      <span class="k-spinner" aria-label="加载中" />
+    </div>
+  ) : null;
 }
