@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { Navigator, Screen } from "../../src/core/navigator";
 import { closeLaunchImage } from "./launchImage";
+import { prefetchOverlays } from "./overlays";
 import { otherScreensParts, pageCode, viewAtHand } from "./pageCode";
 import type { ViewModule } from "./viewProps";
 
@@ -42,8 +43,9 @@ export function ViewLoader({ screen, navigator }: { screen: Screen; navigator: N
       onDrawn={() => {
         navigator.drawn(screen);
         closeLaunchImage();
-        // The first screen is up: the other screens' models come next, before anyone taps.
+        // The first screen is up: the other screens' models and the overlays come next, before anyone taps.
         pageCode.load().catch(() => {});
+        prefetchOverlays();
       }}
     >
       <View model={screen.model} screen={screen} navigator={navigator} />
