@@ -7,6 +7,7 @@ import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { firstScreen } from "./scripts/vite/firstScreen";
 import { precompress } from "./scripts/vite/precompress";
+import { preloadHelper } from "./scripts/vite/preloadHelper";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 
@@ -42,6 +43,7 @@ export default defineConfig(({ mode }) => ({
   envDir: here,
   plugins: [
     preact({ devToolsEnabled: false, prefreshEnabled: false }),
+    preloadHelper(),
     firstScreen({ root: here + "web", apiDomain: loadEnv(mode, here, "VITE_").VITE_API_DOMAIN ?? "" }),
     VitePWA({
       strategies: "injectManifest",

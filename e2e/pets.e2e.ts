@@ -195,3 +195,33 @@ test("album photos of every shape draw as squares of one size", async ({ page, a
     expect(box.height).toBeCloseTo(side, 0);
   }
 });
+
+test("pulling the album down reloads its photos, with the indicator spinning until they are back", async ({ page, app, signIn, createPet, addPhoto }) => {
+  const user = await signIn("下拉刷新");
+  const pet = await createPet(user);
+  await page.goto(`/pages/index/images?id=${pet.id}`);
+  const album = app.screen("pages/index/images");
+  await expect(page.locator("#launch")).toHaveCount(0);
+  await expect(album.locator(".album-photo img")).toHaveCount(0);
+  // A photo added elsewhere shows only after a reload of the list.
+  await addPhoto(user, pet);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/api/app/getPetImages**", async (route) => {
+    await held;
+    await route.continue();
+  });
+  const body = album.locator(".k-screen-body");
+  const box = (await body.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (const dy of [40, 80, 120, 160]) await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + dy }] });
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touch.detach();
+  await expect(album.getByLabel("正在刷新")).toBeVisible();
+  release();
+  await expect(album.locator(".album-photo img")).toHaveCount(1);
+  await expect(album.getByLabel("正在刷新")).toHaveCount(0);
+});

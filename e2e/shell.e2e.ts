@@ -15,6 +15,20 @@ test("an address deeper than home opens on its own screen, never on the home scr
   await expect(page.locator("#launch")).toHaveCount(0);
 });
 
+test("a screen whose stylesheet fails to arrive says so, and its retry brings the screen with its styles", async ({ page, app }) => {
+  await page.goto("/");
+  await expect(page.locator("#launch")).toHaveCount(0);
+  await page.route("**/assets/calendar-*.css", (route) => route.abort("internetdisconnected"));
+  await app.tab("日历").click();
+  const calendar = app.screen("pages/calendar/calendar");
+  await expect(calendar.getByRole("alert")).toContainText("页面加载失败，请检查网络后重试");
+  await page.unroute("**/assets/calendar-*.css");
+  await calendar.getByRole("button", { name: "重试" }).click();
+  // The failed link is gone and the new one loaded: one stylesheet, and its rules apply.
+  await expect(calendar.locator(".cal-heading")).toHaveCSS("text-align", "center");
+  await expect(page.locator('link[rel="stylesheet"][href*="/assets/calendar-"]')).toHaveCount(1);
+});
+
 test.describe("tabs", () => {
   test("each tab shows its screen, and only the selected tab is blue", async ({ page, app }) => {
     await page.goto("/");

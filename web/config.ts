@@ -8,12 +8,11 @@ const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, "");
  * `channelOverride` is the development setting that lets one build try the Apple-capable channel.
  */
 export function appConfig(origin: string, channelOverride: string | null): AppConfig {
-  const env = import.meta.env;
-  const api = withoutTrailingSlash(env.VITE_API_DOMAIN || origin);
+  // Each setting read on its own, so the build writes in its value and not the whole settings object.
   return {
-    ApiDomain: api,
-    CDNDomain: withoutTrailingSlash(env.VITE_CDN_DOMAIN || origin + "/cdn"),
-    UploadDomain: withoutTrailingSlash(env.VITE_UPLOAD_DOMAIN || origin + "/upload"),
-    Channel: channelOverride ?? (env.VITE_CHANNEL || "5"),
+    ApiDomain: withoutTrailingSlash(import.meta.env.VITE_API_DOMAIN || origin),
+    CDNDomain: withoutTrailingSlash(import.meta.env.VITE_CDN_DOMAIN || origin + "/cdn"),
+    UploadDomain: withoutTrailingSlash(import.meta.env.VITE_UPLOAD_DOMAIN || origin + "/upload"),
+    Channel: channelOverride ?? (import.meta.env.VITE_CHANNEL || "5"),
   };
 }

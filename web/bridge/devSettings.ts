@@ -1,4 +1,4 @@
-import { readJson, readRaw, removeRaw, writeJson, writeRaw } from "./localStore";
+import { readJson, readRaw, writeRaw } from "./localStore";
 
 /**
  * Settings a developer or tester changes in the browser to play a different phone: which system
@@ -41,15 +41,6 @@ export function readDevSettings(): DevSettings {
     denyCamera: readJson<unknown>(DEV_KEYS.denyCamera, false) === true,
     denyStorage: readJson<unknown>(DEV_KEYS.denyStorage, false) === true,
   };
-}
-
-export function writeDevSettings(settings: DevSettings): void {
-  const put = (key: string, value: unknown, isDefault: boolean) => (isDefault ? removeRaw(key) : writeJson(key, value));
-  put(DEV_KEYS.osName, settings.osName, settings.osName === null);
-  put(DEV_KEYS.appBuild, settings.appBuild, settings.appBuild);
-  put(DEV_KEYS.channel, settings.channel, settings.channel === null);
-  put(DEV_KEYS.denyCamera, true, !settings.denyCamera);
-  put(DEV_KEYS.denyStorage, true, !settings.denyStorage);
 }
 
 /** The system the user agent names; desktop browsers play an Android phone. */

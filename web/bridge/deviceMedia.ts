@@ -3,7 +3,7 @@ import type { DevSettings } from "./devSettings";
 import { proveDevAccount } from "./devProvider";
 import { chooseImageFiles, downloadToObjectUrl, saveAsDownload, uploadFile } from "./files";
 import type { AnswerReport } from "./http";
-import type { HostUi } from "./hostUi";
+import type { DevIdentity, HostUi, SignInRequest, SourceRequest } from "./hostUi";
 
 /** What the device's pickers, transfers and provider sign-in work with. */
 export interface MediaHost {
@@ -27,6 +27,35 @@ const hasCamera = () =>
     }
   })());
 
+/** Shows the sign-in sheet; a second request while it is open turns the first one down rather than leaving it waiting. */
+function askSignIn(ui: HostUi, provider: SignInProvider): Promise<DevIdentity | null> {
+  ui.state.signIn?.answer(null);
+  return new Promise((resolve) => {
+    const request: SignInRequest = {
+      provider,
+      answer: (identity) => {
+        if (ui.state.signIn === request) ui.setState({ signIn: null });
+        resolve(identity);
+      },
+    };
+    ui.setState({ signIn: request });
+  });
+}
+
+/** Asks where the picture comes from: the album, the camera, or nowhere (closed). */
+function askImageSource(ui: HostUi): Promise<"album" | "camera" | null> {
+  ui.state.sourceChooser?.answer(null);
+  return new Promise((resolve) => {
+    const request: SourceRequest = {
+      answer: (source) => {
+        if (ui.state.sourceChooser === request) ui.setState({ sourceChooser: null });
+        resolve(source);
+      },
+    };
+    ui.setState({ sourceChooser: request });
+  });
+}
+
 /**
  * The browser's side of the device operations that pick, send and fetch files and sign in with
  * the development provider. Loaded the first time one of them is used.
@@ -44,7 +73,7 @@ export class DeviceMedia {
     if (!offerCamera || !options.sources.includes("album")) {
       return chooseImageFiles(options.count, offerCamera && !options.sources.includes("album"));
     }
-    const source = await ui.askImageSource();
+    const source = await askImageSource(ui);
     if (source === null) return [];
     return chooseImageFiles(options.count, source === "camera");
   }
@@ -78,7 +107,7 @@ export class DeviceMedia {
   /** True once the person chose an account on the sheet and the server's development provider vouched for it. */
   async providerSignIn(provider: SignInProvider): Promise<boolean> {
     this.signedInAs.delete(provider);
-    const identity = await this.host.ui.askSignIn(provider);
+    const identity = await askSignIn(this.host.ui, provider);
     if (!identity) return false;
     const userInfo = await proveDevAccount(provider, identity);
     if (!userInfo) return false;

@@ -131,34 +131,6 @@ export class HostUi extends Stateful<HostUiState> {
     });
   }
 
-  askSignIn(provider: SignInProvider): Promise<DevIdentity | null> {
-    // A second request while the sheet is open turns the first one down rather than leaving it waiting.
-    this.state.signIn?.answer(null);
-    return new Promise((resolve) => {
-      const request: SignInRequest = {
-        provider,
-        answer: (identity) => {
-          if (this.state.signIn === request) this.setState({ signIn: null });
-          resolve(identity);
-        },
-      };
-      this.setState({ signIn: request });
-    });
-  }
-
-  askImageSource(): Promise<"album" | "camera" | null> {
-    this.state.sourceChooser?.answer(null);
-    return new Promise((resolve) => {
-      const request: SourceRequest = {
-        answer: (source) => {
-          if (this.state.sourceChooser === request) this.setState({ sourceChooser: null });
-          resolve(source);
-        },
-      };
-      this.setState({ sourceChooser: request });
-    });
-  }
-
   private enqueue(request: DialogRequest): void {
     this.setState({ dialogs: [...this.state.dialogs, request] });
   }

@@ -1,5 +1,8 @@
 import type { ViewModule } from "../shell/viewProps";
-import * as homeView from "./index/index";
+import HomeView from "./index/index";
+
+// The frame parts only the other screens draw come with their table (see pageCode).
+export { NavBar, PullRefresh, ViewLoading } from "../shell/screenParts";
 
 type ViewLoader = () => Promise<ViewModule>;
 
@@ -8,7 +11,7 @@ type ViewLoader = () => Promise<ViewModule>;
  * (or whose model is not built yet) gets the shell's placeholder screen.
  */
 export const VIEWS: Record<string, ViewLoader> = {
-  "pages/index/index": async () => homeView,
+  "pages/index/index": async () => ({ default: HomeView }),
   "pages/index/detail": () => import("./index/detail"),
   "pages/index/records": () => import("./index/records"),
   "pages/index/ledgers": () => import("./index/ledgers"),

@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
-import { CHANNELS, OS_NAMES, readDevSettings, writeDevSettings, type DevSettings } from "../bridge/devSettings";
+import { CHANNELS, OS_NAMES, readDevSettings, type DevSettings } from "../bridge/devSettings";
+import { writeDevSettings } from "../bridge/devSettingsWrite";
 import { useOverlay } from "./overlayStack";
 
 const OS_LABEL: Record<string, string> = { auto: "自动", android: "Android", ios: "iOS", harmonyos: "HarmonyOS" };

@@ -3,11 +3,14 @@ import { useEffect, useState } from "preact/hooks";
 
 type Part<P> = (props: P) => ComponentChild;
 
+/** A lazily loaded component, and a way to fetch its code before it is first drawn. */
+export type LazyPart<P> = Part<P> & { preload(): void };
+
 /**
  * A component whose code loads the first time it is drawn, then draws at once every later time.
  * Until its code is there it draws nothing; a load that fails is tried again the next time.
  */
-export function lazyPart<P>(load: () => Promise<Part<P>>): Part<P> {
+export function lazyPart<P>(load: () => Promise<Part<P>>): LazyPart<P> {
   let loaded: Part<P> | undefined;
   let loading: Promise<Part<P>> | undefined;
   const start = () =>
@@ -18,7 +21,7 @@ export function lazyPart<P>(load: () => Promise<Part<P>>): Part<P> {
         throw error;
       },
     ));
-  return function LazyPart(props: P) {
+  function LazyPart(props: P) {
     const [, setReady] = useState(loaded !== undefined);
     useEffect(() => {
       if (loaded) return;
@@ -34,5 +37,6 @@ export function lazyPart<P>(load: () => Promise<Part<P>>): Part<P> {
     const Loaded = loaded;
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return Loaded ? <Loaded {...(props as any)} /> : null;
-  };
+  }
+  return Object.assign(LazyPart, { preload: () => void start().catch(() => {}) });
 }

@@ -2,54 +2,17 @@ import type { HostUi } from "../bridge/hostUi";
 import { lazyPart } from "./lazyPart";
 import { usePageModel } from "./usePageModel";
 
-// Drawn only when asked for, so their code loads then and not with the first screen.
-const Dialog = lazyPart(() => import("./hostDialogs").then((m) => m.Dialog));
-const SourceChooser = lazyPart(() => import("./hostDialogs").then((m) => m.SourceChooser));
-const Preview = lazyPart(() => import("./hostDialogs").then((m) => m.Preview));
-const SignInSheet = lazyPart(() => import("./SignInSheet").then((m) => m.SignInSheet));
-const DevSettingsPanel = lazyPart(() => import("./DevSettingsPanel").then((m) => m.DevSettingsPanel));
+/**
+ * What the device bridge shows above the screens (toasts, dialogs, sheets, the preview) is
+ * drawn by code that loads when something is first shown, or once the first screen has drawn
+ * (`prefetchOverlays`), so it is there before anyone taps.
+ */
+const HostOverlays = lazyPart<{ ui: HostUi }>(() => import("./hostOverlays").then((m) => m.HostOverlays));
 
-function Toast({ title, icon }: { title: string; icon: "success" | "none" }) {
-  return (
-    <div class="k-toast-wrap" role="status" aria-live="polite">
-      <div class={"k-toast" + (icon === "success" ? " k-toast-icon" : "")}>
-        {icon === "success" && (
-          <svg viewBox="0 0 48 48" width="44" height="44" aria-hidden="true">
-            <circle cx="24" cy="24" r="21" fill="none" stroke="#fff" stroke-width="3" />
-            <path d="m14 24.5 7 7 13-14" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round" />
-          </svg>
-        )}
-        <span>{title}</span>
-      </div>
-    </div>
-  );
-}
+export const prefetchOverlays = HostOverlays.preload;
 
-/** Everything the device bridge shows above the screens, in the order it stacks. */
 export function Overlays({ ui }: { ui: HostUi }) {
   const state = usePageModel(ui);
-  const dialog = state.dialogs[0];
-  return (
-    <>
-      {dialog && <Dialog key={dialog.id} request={dialog} />}
-      {state.sourceChooser && <SourceChooser choose={state.sourceChooser.answer} />}
-      {state.signIn && (
-        <SignInSheet
-          key={state.signIn.provider}
-          provider={state.signIn.provider}
-          answer={state.signIn.answer}
-          openSettings={() => ui.setState({ devSettingsOpen: true })}
-        />
-      )}
-      {state.devSettingsOpen && <DevSettingsPanel close={() => ui.setState({ devSettingsOpen: false })} />}
-      {state.preview && (
-        <Preview
-          view={state.preview}
-          close={() => ui.setState({ preview: null })}
-          show={(index) => state.preview && ui.setState({ preview: { ...state.preview, index } })}
-        />
-      )}
-      {state.toast && <Toast key={state.toast.id} title={state.toast.title} icon={state.toast.icon} />}
-    </>
-  );
+  const showing = state.toast || state.dialogs.length > 0 || state.sourceChooser || state.signIn || state.devSettingsOpen || state.preview;
+  return showing ? <HostOverlays ui={ui} /> : null;
 }

@@ -1,7 +1,7 @@
 import type { PageFactory } from "../../src/application";
 import { ENTRY_ROUTE } from "../../src/core/routes";
 import { HomePage } from "../../src/pages/index/index";
-import * as homeView from "../pages/index/index";
+import HomeView from "../pages/index/index";
 import type { ViewModule } from "./viewProps";
 
 type Registry = typeof import("../../src/pages/registry");
@@ -12,7 +12,7 @@ let views: Views | undefined;
 let loading: Promise<void> | undefined;
 
 /** The entry screen's view comes with the page, so the first screen draws at the first render. */
-const VIEWS_AT_HAND: Record<string, ViewModule> = { [ENTRY_ROUTE.path]: homeView };
+const VIEWS_AT_HAND: Record<string, ViewModule> = { [ENTRY_ROUTE.path]: { default: HomeView } };
 
 /**
  * The screens' code. The entry screen's model and view come with the page, so the first screen
@@ -43,6 +43,13 @@ export const pageCode = {
   /** Whether a route has a model yet (the others get the placeholder screen). */
   isBuilt: (path: string) => (registry ? registry.isBuilt(path) : path === ENTRY_ROUTE.path),
 };
+
+/**
+ * The frame parts that only screens other than the entry screen draw (the loading of their view,
+ * the navigation bar, the pull-down refresh): none until the other screens' code is there, and
+ * no such screen opens before.
+ */
+export const otherScreensParts = (): Pick<Views, "NavBar" | "PullRefresh" | "ViewLoading"> | undefined => views;
 
 /** The view of a screen drawn now, when it came with the page. */
 export const viewAtHand = (path: string): ViewModule | undefined => VIEWS_AT_HAND[path];
