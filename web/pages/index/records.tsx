@@ -1,7 +1,7 @@
 import type { RecordsPage, RecordsState } from "../../../src/pages/index/records";
 import { DateTimePicker } from "../../controls/DateTimePicker";
 import { Modal } from "../../controls/Modal";
-import { Bin, Pencil, Plus } from "../../controls/icons";
+import { Plus } from "../../controls/icons";
 import { NativePicker, PickerFace } from "../../controls/pickers";
 import { firstRows, useRevealedRows } from "../../controls/revealedRows";
 import { usePageModel } from "../../shell/usePageModel";
@@ -51,12 +51,8 @@ function Timeline({ model, state }: { model: RecordsPage; state: RecordsState })
                   <span class="records-name">{entry.action_name}</span>
                   <span class="records-time">{entry.time_hm}</span>
                 </div>
-                <button type="button" class="records-tool" aria-label="修改记录" onClick={() => model.updateRecord(entry)}>
-                  <Pencil size={19} color="#0081ff" />
-                </button>
-                <button type="button" class="records-tool" aria-label="删除记录" onClick={() => void model.deletePetRecord(entry.id)}>
-                  <Bin size={19} color="#e54d42" />
-                </button>
+                <button type="button" class="records-tool records-edit" aria-label="修改记录" onClick={() => model.updateRecord(entry)} />
+                <button type="button" class="records-tool records-delete" aria-label="删除记录" onClick={() => void model.deletePetRecord(entry.id)} />
               </li>
             ))}
           </ul>
