@@ -43,7 +43,7 @@ function Timeline({ model, state }: { model: RecordsPage; state: RecordsState })
             <span class="records-day-text">{group.date_string}</span>
             <span class="records-day-tip">{group.date_tip}</span>
           </h3>
-          <ul class="records-card">
+          <ul class="records-card" style={{ "--records-rows": rows.length }}>
             {rows.map((entry) => (
               <li key={entry.id} class="records-row">
                 <img class="records-icon" src={entry.action_image} alt="" />
