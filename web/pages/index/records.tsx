@@ -32,9 +32,16 @@ function FilterTabs({ model, state }: { model: RecordsPage; state: RecordsState 
   );
 }
 
+/**
+ * Rows the timeline draws at a time: 12 rows of 71.5 px fill a phone's screen. The first frame
+ * holds a screenful, the next one (the end of those drawn is still within reach) the rows below
+ * it, so neither keeps the phone from taking a tap for long.
+ */
+const TIMELINE_STEP = 12;
+
 function Timeline({ model, state }: { model: RecordsPage; state: RecordsState }) {
   const total = state.recordGroups.reduce((sum, group) => sum + group.records.length, 0);
-  const { shown, marker } = useRevealedRows(total);
+  const { shown, marker } = useRevealedRows(total, TIMELINE_STEP);
   return (
     <ol class="records-timeline">
       {firstRows(state.recordGroups, (group) => group.records, shown).map(({ group, index, rows }) => (
