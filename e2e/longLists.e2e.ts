@@ -37,4 +37,10 @@ test("a long timeline draws its first rows at once and every older one as the re
   await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await expect(rows.last()).toBeInViewport();
   await expect(app.top.locator(".k-reveal-more")).toHaveCount(0);
+  // A day's card stands in while skipped with the height it claims; drawn, it must take just that.
+  const cards = await app.top.locator(".records-card").evaluateAll((elements) =>
+    elements.map((card) => ({ drawn: card.getBoundingClientRect().height, claimed: getComputedStyle(card).containIntrinsicBlockSize })),
+  );
+  expect(cards.length).toBeGreaterThan(1);
+  for (const { drawn, claimed } of cards) expect(Math.abs(drawn - parseFloat(claimed.replace(/^auto\s+/, "")))).toBeLessThan(1);
 });

@@ -203,6 +203,13 @@ const TIPS_CLOSE = svg(
   `<circle cx="20" cy="20" r="17" fill="none" stroke="#fff" stroke-width="2.6" opacity="0.9"/><path d="M13.5 13.5l13 13M26.5 13.5l-13 13" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`,
 );
 
+// The tools of a timeline row, the pencil and the bin of the app's line icons in the row's blue
+// and red: as pictures, a long list paints them as cheaply as any image, not as vector drawings.
+const lineIcon = (color: string, paths: string[]) =>
+  svg("0 0 24 24", paths.map((d) => `<path d="${d}" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`).join(""));
+const RECORD_EDIT = lineIcon(BLUE, ["M4 20h4L19 9l-4-4L4 16v4z", "M13.5 6.5l4 4"]);
+const RECORD_DELETE = lineIcon("#e54d42", ["M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13", "M10 11v6M14 11v6"]);
+
 // Faces for the avatars and the empty-state picture.
 function dogFace(cx: number, cy: number, r: number): string {
   const k = r / 50;
@@ -491,6 +498,9 @@ export const PACKAGED_PICTURES: Record<string, Drawing> = {
   ...Object.fromEntries(Object.entries({ ...GRID_ICONS, ...TOOL_ICONS, ...MENU_ICONS }).map(([name, icon]) => [`images/${name}.png`, { source: icon, width: 144 }])),
   "images/index_none.png": { source: INDEX_NONE, width: 720 },
   "tipsClose.png": { source: TIPS_CLOSE, width: 48 },
+  // Drawn 19 px wide, three device pixels to the CSS pixel.
+  "images/record_edit.png": { source: RECORD_EDIT, width: 57 },
+  "images/record_delete.png": { source: RECORD_DELETE, width: 57 },
   ...Object.fromEntries(Object.entries(AVATARS).map(([name, face]) => [`images/avatars/${name}.png`, { source: face, width: 240 }])),
   "icons/icon-192.png": { source: APP_ICON, width: 192 },
   "icons/icon-512.png": { source: APP_ICON, width: 512 },

@@ -1,7 +1,7 @@
 import type { RecordsPage, RecordsState } from "../../../src/pages/index/records";
 import { DateTimePicker } from "../../controls/DateTimePicker";
 import { Modal } from "../../controls/Modal";
-import { Bin, Pencil, Plus } from "../../controls/icons";
+import { Plus } from "../../controls/icons";
 import { NativePicker, PickerFace } from "../../controls/pickers";
 import { firstRows, useRevealedRows } from "../../controls/revealedRows";
 import { usePageModel } from "../../shell/usePageModel";
@@ -32,9 +32,16 @@ function FilterTabs({ model, state }: { model: RecordsPage; state: RecordsState 
   );
 }
 
+/**
+ * Rows the timeline draws at a time: 12 rows of 71.5 px fill a phone's screen. The first frame
+ * holds a screenful, the next one (the end of those drawn is still within reach) the rows below
+ * it, so neither keeps the phone from taking a tap for long.
+ */
+const TIMELINE_STEP = 12;
+
 function Timeline({ model, state }: { model: RecordsPage; state: RecordsState }) {
   const total = state.recordGroups.reduce((sum, group) => sum + group.records.length, 0);
-  const { shown, marker } = useRevealedRows(total);
+  const { shown, marker } = useRevealedRows(total, TIMELINE_STEP);
   return (
     <ol class="records-timeline">
       {firstRows(state.recordGroups, (group) => group.records, shown).map(({ group, index, rows }) => (
@@ -43,7 +50,7 @@ function Timeline({ model, state }: { model: RecordsPage; state: RecordsState })
             <span class="records-day-text">{group.date_string}</span>
             <span class="records-day-tip">{group.date_tip}</span>
           </h3>
-          <ul class="records-card">
+          <ul class="records-card" style={{ "--records-rows": rows.length }}>
             {rows.map((entry) => (
               <li key={entry.id} class="records-row">
                 <img class="records-icon" src={entry.action_image} alt="" />
@@ -51,12 +58,8 @@ function Timeline({ model, state }: { model: RecordsPage; state: RecordsState })
                   <span class="records-name">{entry.action_name}</span>
                   <span class="records-time">{entry.time_hm}</span>
                 </div>
-                <button type="button" class="records-tool" aria-label="修改记录" onClick={() => model.updateRecord(entry)}>
-                  <Pencil size={19} color="#0081ff" />
-                </button>
-                <button type="button" class="records-tool" aria-label="删除记录" onClick={() => void model.deletePetRecord(entry.id)}>
-                  <Bin size={19} color="#e54d42" />
-                </button>
+                <button type="button" class="records-tool records-edit" aria-label="修改记录" onClick={() => model.updateRecord(entry)} />
+                <button type="button" class="records-tool records-delete" aria-label="删除记录" onClick={() => void model.deletePetRecord(entry.id)} />
               </li>
             ))}
           </ul>
