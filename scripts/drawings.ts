@@ -5,6 +5,8 @@
  * puts the symbols into its page.
  */
 
+import { BIN_STROKES, PENCIL_STROKES } from "../web/controls/toolPaths";
+
 const GREY = "#aaaaaa";
 const BLUE = "#0081ff";
 
@@ -207,8 +209,8 @@ const TIPS_CLOSE = svg(
 // and red: as pictures, a long list paints them as cheaply as any image, not as vector drawings.
 const lineIcon = (color: string, paths: string[]) =>
   svg("0 0 24 24", paths.map((d) => `<path d="${d}" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`).join(""));
-const RECORD_EDIT = lineIcon(BLUE, ["M4 20h4L19 9l-4-4L4 16v4z", "M13.5 6.5l4 4"]);
-const RECORD_DELETE = lineIcon("#e54d42", ["M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13", "M10 11v6M14 11v6"]);
+const RECORD_EDIT = lineIcon(BLUE, PENCIL_STROKES);
+const RECORD_DELETE = lineIcon("#e54d42", BIN_STROKES);
 
 // Faces for the avatars and the empty-state picture.
 function dogFace(cx: number, cy: number, r: number): string {

@@ -3,6 +3,8 @@
  * screen, the others (icons.tsx) with the screens that use them.
  */
 
+import { PENCIL_STROKES } from "./toolPaths";
+
 export interface IconProps {
   size?: number;
   color?: string;
@@ -48,8 +50,9 @@ export const Pencil = (p: IconProps) =>
   svg(
     p,
     <>
-      <path d="M4 20h4L19 9l-4-4L4 16v4z" />
-      <path d="M13.5 6.5l4 4" />
+      {PENCIL_STROKES.map((d) => (
+        <path key={d} d={d} />
+      ))}
     </>,
   );
 

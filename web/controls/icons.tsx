@@ -1,6 +1,7 @@
 /** Small line and filled icons drawn for this app; they take the text colour unless told. */
 
 import { type IconProps, svg } from "./iconShape";
+import { BIN_STROKES } from "./toolPaths";
 
 export { CirclePlus, CirclePlusFilled, Female, Male, Pencil } from "./iconShape";
 
@@ -19,8 +20,9 @@ export const Bin = (p: IconProps) =>
   svg(
     p,
     <>
-      <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" />
-      <path d="M10 11v6M14 11v6" />
+      {BIN_STROKES.map((d) => (
+        <path key={d} d={d} />
+      ))}
     </>,
   );
 
