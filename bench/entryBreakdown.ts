@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, relative } from "node:path";
+import { dirname, join, relative } from "node:path";
+import { type RawSourceMap, SourceMapConsumer } from "source-map-js";
 import { build } from "vite";
 import { gzipSize } from "./sizes";
 
@@ -14,37 +15,6 @@ import { gzipSize } from "./sizes";
  */
 
 const root = join(import.meta.dirname, "..");
-
-const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
-/** The segments of a source map's `mappings`: generated line and column, and the source's index. */
-function* segments(mappings: string): Generator<{ line: number; column: number; source: number | null }> {
-  let source = 0;
-  let line = 0;
-  for (const text of mappings.split(";")) {
-    let column = 0;
-    for (const segment of text.split(",")) {
-      if (!segment) continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      yield { line, column, source: fields.length > 1 ? source : null };
-    }
-    line++;
-  }
-}
 
 async function buildWithMaps(): Promise<string> {
   const dist = mkdtempSync(join(tmpdir(), "korvalo-entry-"));
@@ -67,7 +37,7 @@ async function main() {
     const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
     const file = join(dist, manifest["index.html"].file);
     const code = readFileSync(file, "utf8");
-    const map: { sources: string[]; mappings: string } = JSON.parse(readFileSync(file + ".map", "utf8"));
+    const map = new SourceMapConsumer(JSON.parse(readFileSync(file + ".map", "utf8")) as RawSourceMap);
     const lineStarts = [0];
     for (let i = 0; i < code.length; i++) if (code[i] === "\n") lineStarts.push(i + 1);
     // The owner of every character: the source of the mapping segment it falls in.
@@ -78,17 +48,17 @@ async function main() {
     const close = (end: number) => {
       if (last) owner.fill(last.source, last.at, end);
     };
-    for (const m of segments(map.mappings)) {
-      const at = lineStarts[m.line] + m.column;
+    map.eachMapping((m) => {
+      const at = lineStarts[m.generatedLine - 1] + m.generatedColumn;
       close(at);
       if (m.source === null) {
         last = undefined;
-        continue;
+        return;
       }
-      const name = moduleName(join(dirnameOf(file), map.sources[m.source]));
+      const name = moduleName(join(dirname(file), m.source));
       if (!index.has(name)) index.set(name, sources.push(name) - 1);
       last = { at, source: index.get(name)! };
-    }
+    }, null, SourceMapConsumer.GENERATED_ORDER);
     close(code.length);
     // Measured as the build ships it, without the comment that names the map.
     const gzipped = (text: string) => gzipSize(Buffer.from(text.replace(/\n\/\/# sourceMappingURL=\S*\s*$/, "")));
@@ -126,7 +96,5 @@ async function main() {
     if (!given) rmSync(dist, { recursive: true, force: true });
   }
 }
-
-const dirnameOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
 
 await main();
