@@ -3,7 +3,7 @@ import type { DevSettings } from "./devSettings";
 import { proveDevAccount } from "./devProvider";
 import { chooseImageFiles, downloadToObjectUrl, saveAsDownload, uploadFile } from "./files";
 import type { AnswerReport } from "./http";
-import type { DevIdentity, HostUi, SignInRequest, SourceRequest } from "./hostUi";
+import type { DevIdentity, HostUi, HostUiState } from "./hostUi";
 
 /** What the device's pickers, transfers and provider sign-in work with. */
 export interface MediaHost {
@@ -27,34 +27,28 @@ const hasCamera = () =>
     }
   })());
 
-/** Shows the sign-in sheet; a second request while it is open turns the first one down rather than leaving it waiting. */
-function askSignIn(ui: HostUi, provider: SignInProvider): Promise<DevIdentity | null> {
-  ui.state.signIn?.answer(null);
+/**
+ * Shows a request in one of the UI's places (the sign-in sheet, the picture-source chooser) and
+ * waits for its answer. A second request while one is open turns the first one down rather
+ * than leaving it waiting; an answered request leaves its place.
+ */
+function ask<K extends "signIn" | "sourceChooser", A>(ui: HostUi, place: K, make: (answer: (value: A) => void) => NonNullable<HostUiState[K]>): Promise<A> {
+  ui.state[place]?.answer(null);
   return new Promise((resolve) => {
-    const request: SignInRequest = {
-      provider,
-      answer: (identity) => {
-        if (ui.state.signIn === request) ui.setState({ signIn: null });
-        resolve(identity);
-      },
-    };
-    ui.setState({ signIn: request });
+    const request = make((value) => {
+      if (ui.state[place] === request) ui.setState({ [place]: null });
+      resolve(value);
+    });
+    ui.setState({ [place]: request });
   });
 }
 
+/** Shows the development sign-in sheet of a provider: the identity chosen, or null when closed. */
+const askSignIn = (ui: HostUi, provider: SignInProvider) =>
+  ask<"signIn", DevIdentity | null>(ui, "signIn", (answer) => ({ provider, answer }));
+
 /** Asks where the picture comes from: the album, the camera, or nowhere (closed). */
-function askImageSource(ui: HostUi): Promise<"album" | "camera" | null> {
-  ui.state.sourceChooser?.answer(null);
-  return new Promise((resolve) => {
-    const request: SourceRequest = {
-      answer: (source) => {
-        if (ui.state.sourceChooser === request) ui.setState({ sourceChooser: null });
-        resolve(source);
-      },
-    };
-    ui.setState({ sourceChooser: request });
-  });
-}
+const askImageSource = (ui: HostUi) => ask<"sourceChooser", "album" | "camera" | null>(ui, "sourceChooser", (answer) => ({ answer }));
 
 /**
  * The browser's side of the device operations that pick, send and fetch files and sign in with

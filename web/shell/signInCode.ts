@@ -1,6 +1,14 @@
 import type { SignIns } from "../../src/application";
+import type { AppContext, SignInFunction } from "../../src/core/context";
 
 const code = () => import("../../src/core/signIn");
+
+/** A sign-in function whose code loads the first time it is called. */
+const loadedWhenUsed =
+  (name: "standardWeixinSignIn" | "appleBuildWeixinSignIn" | "appleSignIn") =>
+  (context: AppContext): SignInFunction =>
+  (done) =>
+    void code().then((m) => m[name](context)(done), () => {});
 
 /**
  * The app's sign-in functions, their code loaded the first time someone signs in: the first
@@ -8,7 +16,7 @@ const code = () => import("../../src/core/signIn");
  * dialog stays, as after a cancelled provider sign-in.
  */
 export const signInsLoadedWhenUsed: SignIns = {
-  standardWeixin: (context) => (done) => void code().then((m) => m.standardWeixinSignIn(context)(done), () => {}),
-  appleBuildWeixin: (context) => (done) => void code().then((m) => m.appleBuildWeixinSignIn(context)(done), () => {}),
-  apple: (context) => (done) => void code().then((m) => m.appleSignIn(context)(done), () => {}),
+  standardWeixin: loadedWhenUsed("standardWeixinSignIn"),
+  appleBuildWeixin: loadedWhenUsed("appleBuildWeixinSignIn"),
+  apple: loadedWhenUsed("appleSignIn"),
 };
