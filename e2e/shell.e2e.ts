@@ -130,3 +130,26 @@ test.describe("pushed screens and history", () => {
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
   });
 });
+
+test.describe("overlays whose code has not arrived", () => {
+  // A first visit: no service worker holds the app's code yet.
+  test.use({ serviceWorkers: "block" });
+
+  test("a toast still shows, and a dialog asked for meanwhile appears once the code can arrive", async ({ page, app, signIn }) => {
+    await signIn();
+    await page.route("**/assets/hostOverlays-*.js", (route) => route.abort("internetdisconnected"));
+    await page.goto("/pages/tools/information");
+    await app.top.getByRole("button", { name: "立即查询" }).click();
+    await expect(app.toast).toHaveText("请选择宠物");
+
+    await page.goto("/pages/my/setting");
+    await app.top.getByRole("button", { name: "退出登录" }).click();
+    const confirm = page.getByRole("alertdialog", { name: "提示" });
+    await page.waitForTimeout(1500);
+    await expect(confirm).toHaveCount(0);
+    await page.unroute("**/assets/hostOverlays-*.js");
+    await expect(confirm).toContainText("是否确认退出？", { timeout: 10000 });
+    await confirm.getByRole("button", { name: "确定" }).click();
+    await expect(app.toast).toHaveText("退出成功");
+  });
+});

@@ -8,23 +8,7 @@ import { usePageModel } from "./usePageModel";
 const SignInSheet = lazyPart(() => import("./SignInSheet").then((m) => m.SignInSheet));
 const DevSettingsPanel = lazyPart(() => import("./DevSettingsPanel").then((m) => m.DevSettingsPanel));
 
-function Toast({ title, icon }: { title: string; icon: "success" | "none" }) {
-  return (
-    <div class="k-toast-wrap" role="status" aria-live="polite">
-      <div class={"k-toast" + (icon === "success" ? " k-toast-icon" : "")}>
-        {icon === "success" && (
-          <svg viewBox="0 0 48 48" width="44" height="44" aria-hidden="true">
-            <circle cx="24" cy="24" r="21" fill="none" stroke="#fff" stroke-width="3" />
-            <path d="m14 24.5 7 7 13-14" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round" />
-          </svg>
-        )}
-        <span>{title}</span>
-      </div>
-    </div>
-  );
-}
-
-/** Everything the device bridge shows above the screens, in the order it stacks. */
+/** What the device bridge shows above the screens but the toast, in the order it stacks. */
 export function HostOverlays({ ui }: { ui: HostUi }) {
   const state = usePageModel(ui);
   const dialog = state.dialogs[0];
@@ -48,7 +32,6 @@ export function HostOverlays({ ui }: { ui: HostUi }) {
           show={(index) => state.preview && ui.setState({ preview: { ...state.preview, index } })}
         />
       )}
-      {state.toast && <Toast key={state.toast.id} title={state.toast.title} icon={state.toast.icon} />}
     </>
   );
 }
