@@ -111,6 +111,26 @@ test.describe("sign-in dialog", () => {
     await expect(dialog).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem("openid"))).toBeNull();
   });
+
+  test.describe("on a first visit", () => {
+    // No service worker holds the app's code yet.
+    test.use({ serviceWorkers: "block" });
+
+    test("a sign-in whose code cannot arrive is a failed sign-in, and the next try can succeed", async ({ page, app }) => {
+      await page.route("**/assets/signIn-*.js", (route) => route.abort("internetdisconnected"));
+      await page.goto("/pages/my/my");
+      await app.top.getByRole("button", { name: "请先登录" }).click();
+      const dialog = app.dialog("请登录");
+      await dialog.getByRole("checkbox", { name: "同意协议" }).click();
+      await dialog.getByRole("button", { name: "微信登录" }).click();
+      await expect(app.toast).toHaveText("登录失败!");
+      await expect(dialog).toBeVisible();
+
+      await page.unroute("**/assets/signIn-*.js");
+      await dialog.getByRole("button", { name: "微信登录" }).click();
+      await expect(page.getByRole("dialog", { name: "开发用登录" })).toContainText("此处代替微信授权");
+    });
+  });
 });
 
 test("on iOS, a build without Apple sign-in says so when the Apple button is tapped", async ({ page, app, seedDevSettings }) => {

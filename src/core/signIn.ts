@@ -1,5 +1,6 @@
 import type { ProviderUserInfo, SignInProvider } from "../platform/device";
 import type { AppContext, SignInFunction } from "./context";
+import { signInFailed as failed } from "./signInFailed";
 import { StorageKeys } from "./storageKeys";
 
 interface AuthUser {
@@ -27,10 +28,6 @@ interface SignInForm {
 }
 
 const CLOSED_ACCOUNT = 2;
-
-function failed(context: AppContext): void {
-  context.device.toast({ title: "登录失败!", icon: "none", duration: 2000 });
-}
 
 /** The Apple name: family name, then given name, run together; empty without parts. */
 export function appleName(fullName: ProviderUserInfo["fullName"]): string {
