@@ -14,7 +14,7 @@ import { watchIdentity } from "./bridge/identityWatch";
 import { LocalStore } from "./bridge/localStore";
 import { HistorySync } from "./shell/historySync";
 import { HostNavigator } from "./shell/hostNavigator";
-import { pageCode, prefetchView } from "./shell/pageCode";
+import { LOAD_FAILED, pageCode, prefetchView } from "./shell/pageCode";
 import { signInsLoadedWhenUsed } from "./shell/signInCode";
 import { overlays } from "./shell/overlayStack";
 import { Shell } from "./shell/Shell";
@@ -41,7 +41,7 @@ const app = createApplication(
   },
   pageCode.create,
   signInsLoadedWhenUsed,
-  (factory) => new HostNavigator(factory, pageCode, { prefetchView, onLoadFailed: () => ui.showToast("页面加载失败，请检查网络后重试", "none") }),
+  (factory) => new HostNavigator(factory, pageCode, { prefetchView, onLoadFailed: () => ui.showToast(LOAD_FAILED, "none") }),
 );
 
 connectivity.watch();

@@ -1,6 +1,6 @@
 import type { ProviderUserInfo, SignInProvider } from "../platform/device";
 import type { AppContext, SignInFunction } from "./context";
-import { signInFailed as failed } from "./signInFailed";
+import { signInFailed } from "./signInFailed";
 import { StorageKeys } from "./storageKeys";
 
 interface AuthUser {
@@ -47,13 +47,13 @@ function signInWith(context: AppContext, form: SignInForm): SignInFunction {
       if (form.appleBuild) device.busyHide();
       if (!signedIn) {
         if (!form.appleBuild) device.busyHide();
-        failed(context);
+        signInFailed(context);
         return;
       }
       const info = await device.providerUserInfo(form.provider);
       if (!form.appleBuild) device.busyHide();
       if (!info.ok) {
-        failed(context);
+        signInFailed(context);
         return;
       }
       const answer = await api.post<AuthData>(form.path, form.body(context, info.userInfo));

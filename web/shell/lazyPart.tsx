@@ -37,7 +37,7 @@ export function lazyPart<P>(load: () => Promise<Part<P>>): LazyPart<P> {
         start().then(
           () => current && setReady(true),
           () => {
-            if (!current || timer !== undefined) return;
+            if (!current) return;
             // 1, 2, 4 and 8 seconds, then every 15.
             timer = setTimeout(attempt, Math.min(1000 << Math.min(failures++, 4), 15000));
           },

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { Navigator, Screen } from "../../src/core/navigator";
 import type { HostUi } from "../bridge/hostUi";
 import { closeLaunchImage } from "./launchImage";
-import { loadView } from "./pageCode";
+import { LOAD_FAILED, loadView } from "./pageCode";
 import { useModelSelector } from "./usePageModel";
 import type { ViewModule } from "./viewProps";
 
@@ -136,7 +136,7 @@ export function ViewLoading({ path, loaded }: { path: string; loaded: (view: Vie
   if (failed) {
     return (
       <div class="k-view-state" role="alert">
-        <p>页面加载失败，请检查网络后重试</p>
+        <p>{LOAD_FAILED}</p>
         <button
           type="button"
           class="k-button k-button-line"
