@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { serve } from "@hono/node-server";
 import { pino } from "pino";
 import { createServerApp, type ServerApp } from "./app";
+import { capConnectionsPerAddress } from "./http/connectionCap";
 import { stopOnSignals } from "./lifecycle";
 import { loadOrCreatePushKeys } from "./push/vapidKeys";
 import { loadOrCreateSecrets } from "./secrets";
@@ -67,6 +68,9 @@ app.startBackgroundJobs();
 const server = serve({ fetch: app.fetch, port: settings.port }, () => {
   console.log(startLine(settings.port, settings.publicUrl));
 });
+
+// Behind a trusted proxy every connection comes from the proxy; clients are told apart there.
+if (!settings.trustProxy) capConnectionsPerAddress(server as Server, settings.limits.connectionsPerAddress);
 
 stopOnSignals(server as Server, {
   graceMs: settings.shutdownGraceMs,

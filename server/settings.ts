@@ -46,6 +46,8 @@ export interface Limits {
   inferenceJobs: number;
   /** Browsers (push subscriptions) per account that reminders are delivered to. */
   pushSubscriptionsPerUser: number;
+  /** Connections one client address may hold open at once (not behind a trusted proxy). */
+  connectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -68,6 +70,7 @@ export const DEFAULT_LIMITS: Limits = {
   reportsListed: 200,
   inferenceJobs: 8,
   pushSubscriptionsPerUser: 20,
+  connectionsPerAddress: 256,
 };
 
 /** The environment variable of each limit: KORVALO_LIMIT_ and the name in upper snake case. */

@@ -1,4 +1,5 @@
 import { Hono, type Context } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import type { AppEnv, ServerContext } from "../env";
 import { signInLimit, TOO_MANY_SIGN_INS } from "../middleware/signInLimit";
 import type { Provider } from "../model/users";
@@ -18,10 +19,11 @@ const PATHS: Record<string, Provider | "named in the body"> = {
 
 const refuse = (c: Context, status: ProviderRefusal["status"], reason: string) => c.json({ error: reason }, status);
 
+/** A body above the limit is refused while it arrives, however it is sent. */
+const limitBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => refuse(c, 413, "请求内容过大") });
+
 async function readBody(c: Context): Promise<Record<string, unknown>> {
-  if (Number(c.req.header("content-length") ?? "0") > MAX_BODY_BYTES) throw new ProviderRefusal(413, "请求内容过大");
   const text = await c.req.text();
-  if (Buffer.byteLength(text) > MAX_BODY_BYTES) throw new ProviderRefusal(413, "请求内容过大");
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -55,7 +57,7 @@ export function providerRoutes(ctx: ServerContext, verifiers: ProviderVerifier[]
   });
 
   for (const path of Object.keys(PATHS)) {
-    app.post(path, limit, async (c) => {
+    app.post(path, limit, limitBody, async (c) => {
       const body = await readBody(c);
       const provider = providerOf(path, body);
       const verifier = verifiers.find((v) => v.path === path && v.provider === provider);
