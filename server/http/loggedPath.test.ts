@@ -13,6 +13,7 @@ describe("the logged path", () => {
     ["http://localhost/宠物?名=团子", "/%E5%AE%A0%E7%89%A9?%E5%90%8D=%E5%9B%A2%E5%AD%90"],
     ["http://localhost/x?q='1'#part", "/x?q=%271%27"],
     ["http://localhost/x?OPENID=secret&x=%zz", "/x?OPENID=[redacted]&x=%zz"],
+    ["http://localhost/x?openid%00=secret&%EF%BB%BFopenid=secret&open%69d=secret", "/x?openid%00=[redacted]&%EF%BB%BFopenid=[redacted]&open%69d=[redacted]"],
   ])("of %s is %s", (url, expected) => {
     expect(loggedPath(url)).toBe(expected);
   });

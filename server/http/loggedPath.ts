@@ -25,12 +25,14 @@ function plainUrl(requestUrl: string): { pathname: string; search: string } | un
 
 /**
  * The path and query of a request URL as a log may show it: the value of each hidden parameter
- * is replaced by "[redacted]", however its name is spelled or encoded; the rest stays as sent.
+ * is replaced by "[redacted]", however its name is spelled or encoded, and also where the name
+ * only holds it among other characters (a NUL, a byte-order mark): a server that is lenient about
+ * names today must not have such a value reach the log. The rest stays as sent.
  */
 export function loggedPath(requestUrl: string, hidden: readonly string[] = HIDDEN_PARAMS): string {
   const url = plainUrl(requestUrl) ?? new URL(requestUrl);
   if (url.search === "") return url.pathname;
-  const names = new Set(hidden.map((name) => name.toLowerCase()));
+  const names = hidden.map((name) => name.toLowerCase());
   // Without an escape, a name can only be spelled plainly, in some case.
   if (!url.search.includes("%") && !hidden.some((name) => url.search.toLowerCase().includes(name.toLowerCase()))) return url.pathname + url.search;
   const query = url.search
@@ -39,7 +41,8 @@ export function loggedPath(requestUrl: string, hidden: readonly string[] = HIDDE
     .map((part) => {
       const at = part.indexOf("=");
       const name = at < 0 ? part : part.slice(0, at);
-      return names.has(decodedName(name).toLowerCase()) ? `${name}=[redacted]` : part;
+      const decoded = decodedName(name).toLowerCase();
+      return names.some((hiddenName) => decoded.includes(hiddenName)) ? `${name}=[redacted]` : part;
     })
     .join("&");
   return `${url.pathname}?${query}`;
