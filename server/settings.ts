@@ -44,6 +44,8 @@ export interface Limits {
   reportsListed: number;
   /** Photo queries running or waiting for the image models at once in one process; more are refused as busy. */
   inferenceJobs: number;
+  /** Smaller photo copies (for grids and avatars) being made or waiting at once in one process; beyond it the original is sent for now. */
+  variantJobs: number;
   /** Browsers (push subscriptions) per account that reminders are delivered to. */
   pushSubscriptionsPerUser: number;
   /** Connections one client address may hold open at once (not behind a trusted proxy). */
@@ -69,6 +71,7 @@ export const DEFAULT_LIMITS: Limits = {
   queriesPerMinute: 20,
   reportsListed: 200,
   inferenceJobs: 8,
+  variantJobs: 32,
   pushSubscriptionsPerUser: 20,
   connectionsPerAddress: 256,
 };

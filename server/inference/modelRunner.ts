@@ -1,4 +1,5 @@
 import { Worker } from "node:worker_threads";
+import { PIXEL_LIMIT } from "../storage/pixelLimit";
 
 /** Why a job gave no output: the photo, the model, too long, or shutting down. */
 export type FailureReason = "image" | "model" | "timeout" | "stopped";
@@ -66,7 +67,7 @@ export class ModelRunner {
 
   private thread(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL("./modelWorker.mjs", import.meta.url));
+    const worker = new Worker(new URL("./modelWorker.mjs", import.meta.url), { workerData: { pixelLimit: PIXEL_LIMIT } });
     worker.unref();
     worker.on("message", (answer: Answer) => this.settle(answer));
     worker.on("error", (error) => this.fail(new InferenceFailure("model", error.message), worker));

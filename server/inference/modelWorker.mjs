@@ -3,6 +3,7 @@
 // server's request thread. Plain JavaScript, so any Node process can start it without a
 // TypeScript loader.
 //
+// Started with workerData { pixelLimit }: the largest photo, in pixels, it decodes.
 // Messages in:  { id, model: "<path of a .tflite file>", image: ArrayBuffer }
 // Messages out: { id, ok: true, output: Float32Array, dtype } — the model's raw output values
 //               { id, ok: false, reason: "image" | "model", detail }
@@ -11,7 +12,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { runInThisContext } from "node:vm";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { parentPort } from "node:worker_threads";
+import { parentPort, workerData } from "node:worker_threads";
 
 const require = createRequire(import.meta.url);
 const wasmDir = join(dirname(require.resolve("@tensorflow/tfjs-tflite/package.json")), "wasm") + "/";
@@ -68,7 +69,7 @@ function loadModel(path) {
 /** The photo as the model's input: upright, on white where transparent, centre-cropped to size. */
 async function pixels(image, width, height) {
   const sharp = (await import("sharp")).default;
-  const { data, info } = await sharp(Buffer.from(image), { limitInputPixels: 60_000_000 })
+  const { data, info } = await sharp(Buffer.from(image), { limitInputPixels: workerData.pixelLimit })
     .rotate()
     .flatten({ background: "#ffffff" })
     .resize(width, height, { fit: "cover", position: "centre" })

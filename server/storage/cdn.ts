@@ -5,7 +5,7 @@ import { SAMPLE_PDF_KEY, sampleGuidePdf } from "../hosted/samplePdf";
 import { PICTURES } from "../pictures/catalog";
 import { ensureMaterialFileByKey } from "../materials/files";
 import { contentTypeOfKey, isDocumentKey, isStoredKey, isUploadKey, uploadPath, VARIANT_WIDTHS, type VariantWidth } from "./files";
-import { uploadVariant } from "./variants";
+import { BUSY, uploadVariants } from "./variants";
 
 /** The width a request asks for with ?w=, when it is one the CDN draws. */
 function askedWidth(value: string | undefined): VariantWidth | undefined {
@@ -17,6 +17,8 @@ const hasVariants = (key: string) => !key.endsWith(".gif");
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
 const DAILY = "public, max-age=86400";
+/** For an answer that stands in for a while only: nothing keeps it, so the next request asks again. */
+const UNCACHED = "no-store";
 
 /**
  * A CDN file opened on its own is a sandboxed document that may show itself and nothing else,
@@ -39,9 +41,15 @@ const common = (contentType: string, cacheControl: string) => ({
  * (rendered on first request when missing), the server's own pictures and sample documents by
  * name. A key is looked up, never joined into a path unless it has the exact form of a stored
  * file's key, so no request reaches a file outside the uploads folder.
+ *
+ * A photo too large to draw a copy of is answered with its original, for good. While too many
+ * copies are being made, a copy not yet made is answered with the original too, but kept by
+ * nobody (no validator, not stored), so the copy is asked for again next time.
  */
 export function cdnRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
+  const uploadVariant = uploadVariants(ctx.dataDir, ctx.limits.variantJobs);
+  const read = (key: string) => readFile(uploadPath(ctx.dataDir, key)).catch(() => undefined);
   app.get("/cdn/*", async (c) => {
     const key = c.req.path.slice("/cdn/".length);
     const picture = PICTURES.get(key);
@@ -56,15 +64,17 @@ export function cdnRoutes(ctx: ServerContext) {
       if (width) {
         const etag = `"${key.slice(0, 64)}-w${width}"`;
         if (c.req.header("if-none-match") === etag) return c.body(null, 304, { ETag: etag, "Cache-Control": IMMUTABLE, "Content-Security-Policy": CDN_FILE_CSP });
-        const copy = await uploadVariant(ctx.dataDir, key, width);
-        if (copy) return c.body(copy, 200, { ...common("image/webp", IMMUTABLE), ETag: etag });
+        const copy = await uploadVariant(key, width);
+        if (copy === BUSY) {
+          const bytes = await read(key);
+          if (bytes) return c.body(new Uint8Array(bytes), 200, common(contentTypeOfKey(key), UNCACHED));
+        } else if (copy) return c.body(copy, 200, { ...common("image/webp", IMMUTABLE), ETag: etag });
         // No copy (the picture could not be drawn): the original serves, if it is stored.
       }
       const etag = `"${key.slice(0, 64)}"`;
       if (c.req.header("if-none-match") === etag) return c.body(null, 304, { ETag: etag, "Cache-Control": IMMUTABLE, "Content-Security-Policy": CDN_FILE_CSP });
-      const read = () => readFile(uploadPath(ctx.dataDir, key)).catch(() => undefined);
-      let bytes = await read();
-      if (!bytes && isDocumentKey(key) && (await ensureMaterialFileByKey(ctx, key))) bytes = await read();
+      let bytes = await read(key);
+      if (!bytes && isDocumentKey(key) && (await ensureMaterialFileByKey(ctx, key))) bytes = await read(key);
       if (bytes) return c.body(new Uint8Array(bytes), 200, { ...common(contentTypeOfKey(key), IMMUTABLE), ETag: etag });
     }
     return c.text("Not found", 404, { "Cache-Control": "no-store" });

@@ -2,7 +2,9 @@ import { existsSync } from "node:fs";
 import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { CDN, createTestServer, type TestServer } from "../testing/fixtures";
+import { blankPng } from "../testing/png";
 import { variantPath } from "./files";
+import { PIXEL_LIMIT } from "./pixelLimit";
 
 let s: TestServer;
 afterEach(() => s.close());
@@ -62,5 +64,45 @@ describe("smaller copies of photos", () => {
   it("answers a copy of an upload that is not stored as not found", async () => {
     s = await createTestServer();
     expect((await s.app.request(`${CDN}/${"a".repeat(64)}.jpg?w=360`)).status).toBe(404);
+  });
+});
+
+describe("the work of making copies", () => {
+  it("draws no copy of a picture above the pixel limit: its original is sent, for good", async () => {
+    s = await createTestServer();
+    const side = Math.ceil(Math.sqrt(PIXEL_LIMIT)) + 1;
+    const original = blankPng(side, side);
+    const address = await stored(original);
+
+    const res = await s.app.request(`${address}?w=360`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("image/png");
+    expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    expect(res.headers.get("etag")).toBe(`"${keyOf(address).slice(0, 64)}"`);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array(original));
+    expect(existsSync(variantPath(s.dataDir, keyOf(address), 360))).toBe(false);
+  });
+
+  it("while the line of copies is full, sends the original for now, kept by nobody, and the copy once there is room", async () => {
+    s = await createTestServer({ limits: { variantJobs: 1 } });
+    const first = await stored(await picture(2400, 1800, "jpeg"));
+    const second = await stored(await picture(2400, 1800, "png"));
+
+    // Two asking for the first copy share its one place; the second copy finds no place.
+    const answers = await Promise.all([first, first, second].map((address) => s.app.request(`${address}?w=360`)));
+    for (const res of answers.slice(0, 2)) {
+      expect(res.headers.get("content-type")).toBe("image/webp");
+      expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    }
+    const busy = answers[2];
+    expect(busy.status).toBe(200);
+    expect(busy.headers.get("content-type")).toBe("image/png");
+    expect(busy.headers.get("cache-control")).toBe("no-store");
+    expect(busy.headers.get("etag")).toBeNull();
+    expect(await sharp(new Uint8Array(await busy.arrayBuffer())).metadata()).toMatchObject({ format: "png", width: 2400 });
+
+    const later = await s.app.request(`${second}?w=360`);
+    expect(later.headers.get("content-type")).toBe("image/webp");
+    expect(later.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
   });
 });

@@ -2,25 +2,33 @@ import { randomBytes } from "node:crypto";
 import { open, readFile, rename, rm, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import sharp from "sharp";
+import { boundedQueue } from "./boundedQueue";
 import { uploadPath, type VariantWidth, variantPath } from "./files";
+import { PIXEL_LIMIT } from "./pixelLimit";
 
 const exists = (path: string) => stat(path).then(() => true, () => false);
 
-/** Copies being made right now, so two requests for the same copy make it once. */
-const making = new Map<string, Promise<Uint8Array<ArrayBuffer> | undefined>>();
+/**
+ * Copies drawn at once per process. Each decodes a whole photo (up to PIXEL_LIMIT pixels) and
+ * sharp spreads one across the cores already, so more at once would only add memory.
+ */
+const COPIES_AT_ONCE = 2;
+
+/** The answer when too many copies are being made or waiting: for now there is none to give. */
+export const BUSY = "busy";
 
 /**
  * Draws the copy: turned upright by its orientation tag, at most `width` pixels wide (a smaller
- * photo keeps its size), as WebP. Written beside the upload under its final name only once
+ * photo keeps its size), as WebP. A picture of more than PIXEL_LIMIT pixels gets none. Written beside the upload under its final name only once
  * complete. Should the upload have been removed meanwhile (the sweep), the copy goes with it.
  */
 async function make(dataDir: string, key: string, width: VariantWidth): Promise<Uint8Array<ArrayBuffer> | undefined> {
   const original = uploadPath(dataDir, key);
   let bytes: Buffer;
   try {
-    bytes = await sharp(original, { failOn: "error" }).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 72 }).toBuffer();
+    bytes = await sharp(original, { failOn: "error", limitInputPixels: PIXEL_LIMIT }).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 72 }).toBuffer();
   } catch {
-    // Not stored (any more), or not a picture sharp can read: there is no smaller copy.
+    // Not stored (any more), not a picture sharp can read, or too large: there is no smaller copy.
     return undefined;
   }
   const target = variantPath(dataDir, key, width);
@@ -40,20 +48,33 @@ async function make(dataDir: string, key: string, width: VariantWidth): Promise<
 }
 
 /**
- * The smaller copy of a stored upload, made the first time it is asked for and kept on disk
- * beside the upload from then on; undefined when the upload is not stored or cannot be drawn.
+ * The smaller copies of stored uploads, each made the first time it is asked for and kept on
+ * disk beside the upload from then on. Two requests for the same copy make it once; at most
+ * COPIES_AT_ONCE are drawn at a time and up to `jobs` in all are made or waiting, in turn.
  */
-export async function uploadVariant(dataDir: string, key: string, width: VariantWidth): Promise<Uint8Array<ArrayBuffer> | undefined> {
-  try {
-    return new Uint8Array(await readFile(variantPath(dataDir, key, width)));
-  } catch {
-    // not made yet
-  }
-  const id = `${key}@${width}`;
-  let made = making.get(id);
-  if (!made) {
-    made = make(dataDir, key, width).finally(() => making.delete(id));
-    making.set(id, made);
-  }
-  return made;
+export function uploadVariants(dataDir: string, jobs: number) {
+  const making = new Map<string, Promise<Uint8Array<ArrayBuffer> | undefined>>();
+  const running = Math.min(COPIES_AT_ONCE, jobs);
+  const queue = boundedQueue(running, jobs - running);
+
+  /**
+   * The copy of one upload; undefined when the upload is not stored or gets no copy, BUSY when
+   * the line of copies to make is full.
+   */
+  return async function uploadVariant(key: string, width: VariantWidth): Promise<Uint8Array<ArrayBuffer> | undefined | typeof BUSY> {
+    try {
+      return new Uint8Array(await readFile(variantPath(dataDir, key, width)));
+    } catch {
+      // not made yet
+    }
+    const id = `${key}@${width}`;
+    let made = making.get(id);
+    if (!made) {
+      const queued = queue.run(() => make(dataDir, key, width));
+      if (!queued) return BUSY;
+      made = queued.finally(() => making.delete(id));
+      making.set(id, made);
+    }
+    return made;
+  };
 }

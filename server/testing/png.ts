@@ -45,3 +45,22 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     chunk("IEND", Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * A PNG of one-bit grey pixels, all black: a few kilobytes that declare, and truly decode to,
+ * a picture of any size, as a crafted upload would.
+ */
+export function blankPng(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 1; // bit depth
+  ihdr[9] = 0; // colour type: grey
+  const raw = Buffer.alloc((Math.ceil(width / 8) + 1) * height); // each row: filter none, then zeros
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw, { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
