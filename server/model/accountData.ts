@@ -4,7 +4,7 @@ import type { ServerContext } from "../env";
 import { REFERENCES, unreferenced } from "../storage/sweep";
 import { removeUpload } from "../storage/files";
 import { localTimestamp } from "../time";
-import { lockAccount, USER_CLOSED } from "./users";
+import { accountTransaction, USER_CLOSED } from "./users";
 
 /**
  * Everything an account owns, in the order it is removed: what hangs off a pet (`owner` "pet",
@@ -88,8 +88,7 @@ async function forgetUnreferenced(trx: Db, keys: string[]): Promise<string[]> {
  */
 export async function closeAccount(ctx: ServerContext, userId: number): Promise<void> {
   const now = localTimestamp(ctx.clock());
-  const unused = await ctx.data.transaction(async (trx) => {
-    await lockAccount(ctx.data, trx, userId);
+  const unused = await accountTransaction(ctx.data, userId, async (trx) => {
     const named = new Set<string>();
     for (const entry of ACCOUNT_DATA) for (const key of await deleteOwned(trx, userId, entry)) named.add(key);
     await trx

@@ -1,6 +1,8 @@
 import { createHash, createHmac, randomBytes } from "node:crypto";
+import type { Transaction } from "kysely";
 import { type DataLayer, type Db, preparedQuery } from "../db/dataLayer";
 import { isUniqueViolation } from "../db/errors";
+import type { Schema } from "../db/schema";
 import type { AccountUser, Secrets } from "../env";
 import { Refusal } from "../http/envelope";
 
@@ -58,12 +60,14 @@ export async function signIn(data: DataLayer, secrets: Secrets, fields: SignInFi
 function findOrOpen(data: DataLayer, secrets: Secrets, fields: SignInFields, now: string): Promise<SignInResult> {
   const key = providerKey(secrets, fields.provider, fields.providerId);
   return data.transaction(async (trx): Promise<SignInResult> => {
-    const found = await trx
+    // Held as lockAccount holds it: a closure running now ends first and is seen, so the
+    // profile it emptied is not written back.
+    const query = trx
       .selectFrom("users")
       .select(["id", "name", "avatar", "status", "identity_salt"])
       .where("provider", "=", fields.provider)
-      .where("provider_key", "=", key)
-      .executeTakeFirst();
+      .where("provider_key", "=", key);
+    const found = await (data.engine === "postgres" ? query.forUpdate() : query).executeTakeFirst();
     if (found) {
       if (found.status === USER_CLOSED) {
         return { user: { id: found.id, name: "", avatar: "", status: USER_CLOSED }, openid: "", created: false };
@@ -119,4 +123,18 @@ export async function lockAccount(data: DataLayer, trx: Db, userId: number): Pro
   const query = trx.selectFrom("users").select("status").where("id", "=", userId);
   const row = await (data.engine === "postgres" ? query.forUpdate() : query).executeTakeFirst();
   if (row?.status !== USER_OPEN) throw new Refusal(ACCOUNT_CLOSED);
+}
+
+/**
+ * Runs what a request writes on behalf of an account in one transaction that first holds the
+ * account's row and finds it still open (lockAccount). Its identity was checked when the request
+ * came in, but a closure may have run since: then nothing is written and the request is refused
+ * as closed. A closure that comes during the work waits for it and then deletes it with the rest,
+ * so closing never leaves a row behind. Every insert for an account goes this way.
+ */
+export function accountTransaction<T>(data: DataLayer, userId: number, work: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
+  return data.transaction(async (trx) => {
+    await lockAccount(data, trx, userId);
+    return work(trx);
+  });
 }

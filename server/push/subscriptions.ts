@@ -2,7 +2,7 @@ import { ECDH } from "node:crypto";
 import { isIP } from "node:net";
 import type { DataLayer, Db } from "../db/dataLayer";
 import { Refusal } from "../http/envelope";
-import { lockAccount } from "../model/users";
+import { accountTransaction } from "../model/users";
 import type { PushTarget } from "./sender";
 
 export const BAD_ENDPOINT = "推送订阅地址无效";
@@ -54,8 +54,7 @@ export interface SubscriptionRow extends PushTarget {
  * another account now, the subscription moves to that account. Refused past `limit` browsers.
  */
 export function storeSubscription(data: DataLayer, userId: number, target: PushTarget, limit: number, now: string): Promise<void> {
-  return data.transaction(async (trx) => {
-    await lockAccount(data, trx, userId);
+  return accountTransaction(data, userId, async (trx) => {
     const others = await trx
       .selectFrom("push_subscriptions")
       .select((eb) => eb.fn.countAll<number>().as("n"))

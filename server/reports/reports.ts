@@ -1,8 +1,10 @@
 import type { Selectable } from "kysely";
-import type { Db } from "../db/dataLayer";
+import type { DataLayer, Db } from "../db/dataLayer";
 import type { ReportsTable } from "../db/schema";
+import { Refusal } from "../http/envelope";
 import { toAddress } from "../model/cdn";
 import { parseStoredJson } from "../model/storedJson";
+import { ACCOUNT_CLOSED, accountTransaction } from "../model/users";
 
 export const INFORMATION = 1;
 export const IDENTIFICATION = 2;
@@ -33,33 +35,43 @@ export interface NewReport {
   report_message?: string;
 }
 
-/** Stores a report, by default in state "created"; answers it as stored. */
-export async function createReport(db: Db, report: NewReport, now: string): Promise<ReportRow> {
+/**
+ * Stores a report of an open account, by default in state "created"; answers it as stored. A
+ * report names its photos, which stay stored while it does, so none is kept for a closed account.
+ */
+export async function createReport(data: DataLayer, report: NewReport, now: string): Promise<ReportRow> {
   const { report_data, ...fields } = report;
-  return db
-    .insertInto("reports")
-    .values({
-      status: CREATED,
-      ...fields,
-      report_data: report_data === undefined ? null : JSON.stringify(report_data),
-      created_at: now,
-      updated_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return accountTransaction(data, report.user_id, (trx) =>
+    trx
+      .insertInto("reports")
+      .values({
+        status: CREATED,
+        ...fields,
+        report_data: report_data === undefined ? null : JSON.stringify(report_data),
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow(),
+  );
 }
 
 export async function markRunning(db: Db, id: number, now: string): Promise<void> {
   await db.updateTable("reports").set({ status: RUNNING, updated_at: now }).where("id", "=", id).execute();
 }
 
-/** Ends a report: succeeded with its result, or failed with the reason the user reads. */
+/**
+ * Ends a report: succeeded with its result, or failed with the reason the user reads. A report
+ * gone meanwhile went with its account, closed while the query ran.
+ */
 export async function finishReport(db: Db, id: number, outcome: { data: unknown } | { message: string }, now: string): Promise<ReportRow> {
   const set =
     "data" in outcome
       ? { status: SUCCEEDED, report_data: JSON.stringify(outcome.data), report_message: "" }
       : { status: FAILED, report_message: outcome.message };
-  return db.updateTable("reports").set({ ...set, updated_at: now }).where("id", "=", id).returningAll().executeTakeFirstOrThrow();
+  const row = await db.updateTable("reports").set({ ...set, updated_at: now }).where("id", "=", id).returningAll().executeTakeFirst();
+  if (!row) throw new Refusal(ACCOUNT_CLOSED);
+  return row;
 }
 
 /** A report the user may read: their own, or a shared sample. */

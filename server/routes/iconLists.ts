@@ -4,7 +4,7 @@ import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
 import { type IconKind, iconKeyOf, iconListAnswer, type IconListTable, listIconList, listIcons } from "../model/iconLists";
-import { lockAccount } from "../model/users";
+import { accountTransaction } from "../model/users";
 import type { Limits } from "../settings";
 import { localTimestamp } from "../time";
 
@@ -115,8 +115,7 @@ export function iconListRoutes(ctx: ServerContext, config: IconListConfig) {
     const fields = await readFields(c);
     const userId = c.var.user.id;
     const limit = ctx.limits[config.limit];
-    const id = await ctx.data.transaction(async (trx) => {
-      await lockAccount(ctx.data, trx, userId);
+    const id = await accountTransaction(ctx.data, userId, async (trx) => {
       const own = await trx
         .selectFrom(table)
         .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -146,10 +145,9 @@ export function iconListRoutes(ctx: ServerContext, config: IconListConfig) {
   app.post(config.paths.remove, signedIn, async (c) => {
     const userId = c.var.user.id;
     const requested = c.var.params.id("id", notFound);
-    await ctx.data.transaction(async (trx) => {
+    await accountTransaction(ctx.data, userId, async (trx) => {
       // Records and expenses are stored under the same lock, so none can take up the entry
       // between the count below and the delete.
-      await lockAccount(ctx.data, trx, userId);
       const { id } = await requireOwn(trx, userId, requested, "删除");
       const { table: usedIn, column } = config.usedBy;
       // The two kinds name their column differently; the query is the same.
@@ -167,8 +165,7 @@ export function iconListRoutes(ctx: ServerContext, config: IconListConfig) {
   app.post(config.paths.pin, signedIn, async (c) => {
     const userId = c.var.user.id;
     const requested = c.var.params.id("id", notFound);
-    await ctx.data.transaction(async (trx) => {
-      await lockAccount(ctx.data, trx, userId);
+    await accountTransaction(ctx.data, userId, async (trx) => {
       const { id } = await requireOwn(trx, userId, requested, "置顶");
       // One above every other own entry; pinning the top one again changes nothing.
       const highest = await trx

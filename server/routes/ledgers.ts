@@ -7,7 +7,7 @@ import { findUsable } from "../model/iconLists";
 import { ledgerAnswer, monthLedgersQuery, summarise } from "../model/ledgers";
 import { parseAmount } from "../model/money";
 import { countPetEntries, deleteOwnEntry, isPetEntry } from "../model/petEntries";
-import { lockAccount } from "../model/users";
+import { accountTransaction } from "../model/users";
 import { localDate, localTimestamp } from "../time";
 import { requireOwnPet } from "./pets";
 
@@ -54,9 +54,8 @@ export function ledgerRoutes(ctx: ServerContext) {
     const fields = readLedgerFields(c);
     const userId = c.var.user.id;
     const limit = ctx.limits.ledgersPerPet;
-    const ledger = await ctx.data.transaction(async (trx) => {
+    const ledger = await accountTransaction(ctx.data, userId, async (trx) => {
       // Under the account's lock, so the category cannot be deleted before the expense refers to it.
-      await lockAccount(ctx.data, trx, userId);
       const category = await findUsable(trx, "user_categories", userId, fields.category_id);
       if (!category) throw new Refusal(CATEGORY_NOT_FOUND);
       if ((await countPetEntries(trx, "ledgers", pet.id)) >= limit) throw new Refusal(`每只宠物最多保存${limit}笔账目`);
@@ -77,8 +76,7 @@ export function ledgerRoutes(ctx: ServerContext) {
     if (!(await isPetEntry(ctx.db, "ledgers", pet.id, id))) throw new Refusal(LEDGER_NOT_FOUND);
     const fields = readLedgerFields(c);
     const userId = c.var.user.id;
-    const ledger = await ctx.data.transaction(async (trx) => {
-      await lockAccount(ctx.data, trx, userId);
+    const ledger = await accountTransaction(ctx.data, userId, async (trx) => {
       const category = await findUsable(trx, "user_categories", userId, fields.category_id);
       if (!category) throw new Refusal(CATEGORY_NOT_FOUND);
       const result = await trx

@@ -5,7 +5,7 @@ import { ensureMaterialFile } from "../materials/files";
 import { directoryPaths, findDirectory, readPaths } from "../materials/tree";
 import { requireUser } from "../middleware/identity";
 import { toAddress } from "../model/cdn";
-import { lockAccount, USER_OPEN } from "../model/users";
+import { accountTransaction, USER_OPEN } from "../model/users";
 import { localTimestamp } from "../time";
 
 const FILE_NOT_FOUND = "文件不存在或已更新，请返回目录重新打开";
@@ -92,8 +92,7 @@ export function materialRoutes(ctx: ServerContext) {
   app.post("/createMaterialFavor", signedIn, async (c) => {
     const dir = await findDirectory(ctx.db, readPaths(c.var.params));
     const userId = c.var.user.id;
-    await ctx.data.transaction(async (trx) => {
-      await lockAccount(ctx.data, trx, userId);
+    await accountTransaction(ctx.data, userId, async (trx) => {
       const already = await trx.selectFrom("material_favors").select("id").where("user_id", "=", userId).where("node_id", "=", dir.id).executeTakeFirst();
       if (already) return;
       const kept = await trx
@@ -149,7 +148,7 @@ export function materialRoutes(ctx: ServerContext) {
 
     const userId = c.var.user.id;
     const at = now();
-    await ctx.data.transaction(async (trx) => {
+    await accountTransaction(ctx.data, userId, async (trx) => {
       await trx
         .insertInto("material_histories")
         .values({ user_id: userId, node_id: file.id, opened_at: at })

@@ -3,7 +3,7 @@ import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
 import { countPetEntries, deleteOwnEntry, isPetEntry } from "../model/petEntries";
-import { lockAccount } from "../model/users";
+import { accountTransaction } from "../model/users";
 import { localTimestamp } from "../time";
 import { requireOwnPet } from "./pets";
 
@@ -57,8 +57,7 @@ export function noticeRoutes(ctx: ServerContext) {
     const pet = await requireOwnPet(c, ctx, "pet_id");
     const fields = readNoticeFields(c);
     const limit = ctx.limits.noticesPerPet;
-    const id = await ctx.data.transaction(async (trx) => {
-      await lockAccount(ctx.data, trx, c.var.user.id);
+    const id = await accountTransaction(ctx.data, c.var.user.id, async (trx) => {
       if ((await countPetEntries(trx, "notices", pet.id)) >= limit) throw new Refusal(`每只宠物最多保存${limit}条提醒`);
       const now = localTimestamp(ctx.clock());
       const row = await trx

@@ -3,7 +3,7 @@ import { keyOfAddress, toAddress } from "../model/cdn";
 import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
-import { lockAccount } from "../model/users";
+import { accountTransaction } from "../model/users";
 import { localTimestamp } from "../time";
 import { requireOwnPet } from "./pets";
 
@@ -50,8 +50,7 @@ export function petImageRoutes(ctx: ServerContext) {
     const address = p.text("image", { required: "请上传照片", invalid: "照片地址无效" });
     const key = await keyOfAddress(ctx.db, ctx.cdnBase(c), address);
     if (!key) throw new Refusal("照片地址无效，请重新上传");
-    const row = await ctx.data.transaction(async (trx) => {
-      await lockAccount(ctx.data, trx, c.var.user.id);
+    const row = await accountTransaction(ctx.data, c.var.user.id, async (trx) => {
       const stored = await trx
         .selectFrom("pet_images")
         .select((eb) => eb.fn.countAll<number>().as("n"))

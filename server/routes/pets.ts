@@ -2,7 +2,7 @@ import { Hono, type Context } from "hono";
 import { iconListAnswer, listIconList } from "../model/iconLists";
 import { keyOfAddress } from "../model/cdn";
 import { countPets, deletePet, findOwnPet, insertPet, type PetFields, type PetRow, petAnswer, updatePet } from "../model/pets";
-import { lockAccount } from "../model/users";
+import { accountTransaction } from "../model/users";
 import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
@@ -71,8 +71,7 @@ export function petRoutes(ctx: ServerContext) {
   app.post("/storePet", signedIn, async (c) => {
     const fields = await readPetFields(c, ctx);
     const userId = c.var.user.id;
-    const pet = await ctx.data.transaction(async (trx) => {
-      await lockAccount(ctx.data, trx, userId);
+    const pet = await accountTransaction(ctx.data, userId, async (trx) => {
       if ((await countPets(trx, userId)) >= ctx.limits.petsPerUser) {
         throw new Refusal(`最多可添加${ctx.limits.petsPerUser}只宠物`);
       }

@@ -63,7 +63,7 @@ export function photoQueryRoutes(ctx: ServerContext) {
   };
 
   const finish = async (report: NewReport, work: () => Promise<Outcome>): Promise<ReportRow> => {
-    const created = await createReport(ctx.db, report, now());
+    const created = await createReport(ctx.data, report, now());
     await markRunning(ctx.db, created.id, now());
     let outcome: Outcome;
     try {
@@ -88,7 +88,7 @@ export function photoQueryRoutes(ctx: ServerContext) {
     await countQuery(ctx, c.var.user.id);
     const report = { user_id: c.var.user.id, type: IDENTIFICATION, pet_type: animal, image } as const;
     if (!ctx.models.canIdentify) {
-      const failed = await createReport(ctx.db, { ...report, status: FAILED, report_message: "宠物识别服务尚未开通，暂时无法识别" }, now());
+      const failed = await createReport(ctx.data, { ...report, status: FAILED, report_message: "宠物识别服务尚未开通，暂时无法识别" }, now());
       return ok(c, { report: reportAnswer(failed, ctx.cdnBase(c)) });
     }
     const done = await runReport(report, async () => identificationOutcome(ctx.models, await photoBytes(image), animal));
@@ -103,7 +103,7 @@ export function photoQueryRoutes(ctx: ServerContext) {
     await countQuery(ctx, c.var.user.id);
     const report = { user_id: c.var.user.id, type: COMPARISON, pet_type: animal, image, image0 } as const;
     if (!ctx.models.canCompare) {
-      const failed = await createReport(ctx.db, { ...report, status: FAILED, report_message: "宠物对比服务尚未开通，暂时无法对比" }, now());
+      const failed = await createReport(ctx.data, { ...report, status: FAILED, report_message: "宠物对比服务尚未开通，暂时无法对比" }, now());
       return ok(c, { report: reportAnswer(failed, ctx.cdnBase(c)) });
     }
     const done = await runReport(report, async () => {

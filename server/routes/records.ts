@@ -6,7 +6,7 @@ import { groupByDay } from "../model/dayHeadings";
 import { findUsable } from "../model/iconLists";
 import { countPetEntries, deleteOwnEntry, isPetEntry } from "../model/petEntries";
 import { recordAnswer, timelineQuery } from "../model/records";
-import { lockAccount } from "../model/users";
+import { accountTransaction } from "../model/users";
 import { localDate, localTimestamp } from "../time";
 import { requireOwnPet } from "./pets";
 
@@ -52,9 +52,8 @@ export function recordRoutes(ctx: ServerContext) {
     const fields = readRecordFields(c);
     const userId = c.var.user.id;
     const limit = ctx.limits.recordsPerPet;
-    const record = await ctx.data.transaction(async (trx) => {
+    const record = await accountTransaction(ctx.data, userId, async (trx) => {
       // Under the account's lock, so the type cannot be deleted before the record refers to it.
-      await lockAccount(ctx.data, trx, userId);
       const action = await findUsable(trx, "user_actions", userId, fields.action_id);
       if (!action) throw new Refusal(ACTION_NOT_FOUND);
       if ((await countPetEntries(trx, "records", pet.id)) >= limit) throw new Refusal(`每只宠物最多保存${limit}条记录`);
@@ -75,8 +74,7 @@ export function recordRoutes(ctx: ServerContext) {
     if (!(await isPetEntry(ctx.db, "records", pet.id, id))) throw new Refusal(RECORD_NOT_FOUND);
     const fields = readRecordFields(c);
     const userId = c.var.user.id;
-    const record = await ctx.data.transaction(async (trx) => {
-      await lockAccount(ctx.data, trx, userId);
+    const record = await accountTransaction(ctx.data, userId, async (trx) => {
       const action = await findUsable(trx, "user_actions", userId, fields.action_id);
       if (!action) throw new Refusal(ACTION_NOT_FOUND);
       const result = await trx

@@ -35,7 +35,7 @@ export function reportRoutes(ctx: ServerContext) {
     const outcome = breed
       ? { status: SUCCEEDED, report_data: { material_pet: materialPet(breed), material_pet_detail: materialPetDetail(breed) } }
       : { status: FAILED, report_message: `没有找到“${name}”的资料，请在搜索栏中输入关键字，从搜索结果中选择宠物` };
-    const report = await createReport(ctx.db, { user_id: c.var.user.id, type: INFORMATION, name, ...outcome }, localTimestamp(ctx.clock()));
+    const report = await createReport(ctx.data, { user_id: c.var.user.id, type: INFORMATION, name, ...outcome }, localTimestamp(ctx.clock()));
     return ok(c, { report: reportAnswer(report, ctx.cdnBase(c)) });
   });
 
