@@ -225,3 +225,44 @@ test("pulling the album down reloads its photos, with the indicator spinning unt
   await expect(album.locator(".album-photo img")).toHaveCount(1);
   await expect(album.getByLabel("正在刷新")).toHaveCount(0);
 });
+
+test("a long own activity type is cut with an ellipsis, and the activity tiles stay two equal columns on screen", async ({
+  page,
+  app,
+  request,
+  signIn,
+  addPet,
+}) => {
+  const user = await signIn("长名称");
+  const petId = await addPet(user, { name: "豆豆" });
+  const identity = { openid: user.openid, platform: "3" };
+  const icons: string[] = (await (await request.get("/api/app/getPetActionIcons", { params: identity })).json()).data.icons;
+  // The longest name the server takes.
+  const name = "每天早晚各一次的长时间户外散步和梳毛护理";
+  expect(name).toHaveLength(20);
+  const made = await (await request.post("/api/app/createUserAction", { data: { ...identity, name, image: icons[0] } })).json();
+  expect(made.status, JSON.stringify(made.message)).toBe(200);
+
+  await page.goto(`/pages/index/detail?id=${petId}`);
+  const detail = app.screen("pages/index/detail");
+  const long = detail.locator(".detail-tile", { hasText: name });
+  await expect(long).toBeVisible();
+  const tiles = await detail.locator(".detail-tile").all();
+  expect(tiles.length % 2).toBe(0);
+  const width = (await tiles[0].boundingBox())!.width;
+  for (let row = 0; row < tiles.length; row += 2) {
+    const [left, right] = [(await tiles[row].boundingBox())!, (await tiles[row + 1].boundingBox())!];
+    expect(left.x).toBeGreaterThanOrEqual(0);
+    expect(right.x + right.width).toBeLessThanOrEqual(390);
+    expect(right.x).toBeGreaterThan(left.x + left.width);
+    expect(right.y).toBeCloseTo(left.y, 0);
+    for (const box of [left, right]) expect(box.width).toBeCloseTo(width, 0);
+  }
+  // The name is cut, and the lines under it keep to one line each.
+  const cut = await long.locator(".detail-tile-name").evaluate((element) => element.scrollWidth > element.clientWidth);
+  expect(cut).toBe(true);
+  const [lately, count] = await long.locator(".detail-tile-line").all();
+  await expect(lately).toHaveText("最近：暂无记录");
+  expect((await lately.boundingBox())!.height).toBeCloseTo((await count.boundingBox())!.height, 0);
+  await page.screenshot({ path: test.info().outputPath("detail-long-name.png") });
+});
