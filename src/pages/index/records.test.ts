@@ -234,6 +234,36 @@ describe("records: the time rows by system", () => {
     page.changeIosDate("2024-05-06");
     expect(page.state.record).toMatchObject({ time: "2024-03-07 09:05", date: "2024-05-06", hm: "" });
   });
+
+  it.each([
+    { name: "the hour cleared, then a date picked", date: "2026-02-28", hm: "" },
+    { name: "the date cleared", date: "", hm: "09:05" },
+  ])("on iOS refuses to save with $name, since the time would be an earlier one", async ({ date, hm }) => {
+    vi.setSystemTime(new Date(2026, 2, 10, 9, 5));
+    const { page, http, device } = await records("id=12", { osName: "ios" });
+    http.on("/api/app/storePetRecord", envelope(200, {}));
+    page.createRecord();
+    page.changeIosHM(hm);
+    page.changeIosDate(date);
+    page.setRecordActionId(2);
+    await page.submitRecord();
+    expect(http.to("/api/app/storePetRecord")).toHaveLength(0);
+    expect(device.of("toast").map((c) => c.options)).toEqual([{ title: "请选择时间", icon: "none" }]);
+    expect(page.state.recordModal).toBe(true);
+
+    page.changeIosDate("2026-02-28");
+    page.changeIosHM("21:30");
+    await page.submitRecord();
+    expect(http.to("/api/app/storePetRecord")[0].body).toMatchObject({ time: "2026-02-28 21:30", date: "2026-02-28", hm: "21:30" });
+  });
+
+  it("on Android a save sends the time whole, whatever its parts hold", async () => {
+    const { page, http } = await records("id=12", { osName: "android" });
+    http.on("/api/app/updatePetRecord", envelope(200, {}));
+    page.updateRecord({ ...page.state.recordGroups[0].records[0], time_hm: "" });
+    await page.submitRecord();
+    expect(http.to("/api/app/updatePetRecord")[0].body).toMatchObject({ time: "2024-03-07 09:05", hm: "" });
+  });
 });
 
 describe("records: the choice grid and own activity types", () => {

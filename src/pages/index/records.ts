@@ -95,7 +95,7 @@ export class RecordsPage extends PageModel<RecordsState> {
       blank: emptyRecord,
       checks: [
         { fails: (record) => Number(record.action_id) === 0, message: "请选择活动" },
-        { fails: (record) => !record.time, message: "请选择时间" },
+        { fails: (record) => !record.time || this.iosPartMissing(record), message: "请选择时间" },
       ],
       paths: { create: "/api/app/storePetRecord", update: "/api/app/updatePetRecord" },
       params: () => ({ pet_id: this.state.petId, ...this.identity }),
@@ -204,6 +204,14 @@ export class RecordsPage extends PageModel<RecordsState> {
 
   private joined(date: string, hm: string): Partial<RecordForm> {
     return date && hm ? { time: date + " " + hm } : {};
+  }
+
+  /**
+   * On iOS the two pickers are the time: while either is empty, `time` still holds an earlier
+   * moment, and saving it would drop the day or hour the user picked.
+   */
+  private iosPartMissing(record: RecordForm): boolean {
+    return this.state.osName === "ios" && (!record.date || !record.hm);
   }
 
   /** Takes the iOS pickers away and brings them back, so they start from the form's values. */
