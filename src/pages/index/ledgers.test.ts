@@ -124,25 +124,38 @@ describe("ledger: the expense form", () => {
     expect(http.to("/api/app/storePetLedger")).toHaveLength(0);
   });
 
+  const NOT_A_NUMBER = "金额必须为数字";
+  const TOO_PRECISE = "金额最多保留两位小数";
+  const TOO_LARGE = "单笔金额不能超过9999999.99元";
   it.each([
-    ["0", true],
-    ["12", true],
-    ["+8", true],
-    ["12.50", true],
-    ["0012", true],
-    ["12.345", true],
-    ["12.", false],
-    [".5", false],
-    ["-3", false],
-    ["1,000", false],
-    ["1e3", false],
-    [" 12", false],
-    ["12 ", false],
-    ["１２", false],
-    ["++8", false],
-    ["1.2.3", false],
-    ["12\n", false],
-  ])("the amount %j is sent as typed: %s", async (money, sent) => {
+    ["0", null],
+    ["12", null],
+    ["+8", null],
+    ["12.50", null],
+    ["0012", null],
+    // Zeros past the cents lose nothing, and the server keeps such an amount.
+    ["12.500", null],
+    ["9999999.99", null],
+    ["0009999999", null],
+    ["12.", NOT_A_NUMBER],
+    [".5", NOT_A_NUMBER],
+    ["-3", NOT_A_NUMBER],
+    ["1,000", NOT_A_NUMBER],
+    ["1e3", NOT_A_NUMBER],
+    [" 12", NOT_A_NUMBER],
+    ["12 ", NOT_A_NUMBER],
+    ["１２", NOT_A_NUMBER],
+    ["++8", NOT_A_NUMBER],
+    ["1.2.3", NOT_A_NUMBER],
+    ["12\n", NOT_A_NUMBER],
+    ["12.345", TOO_PRECISE],
+    ["0.001", TOO_PRECISE],
+    ["1.0000001", TOO_PRECISE],
+    ["10000000", TOO_LARGE],
+    ["9999999999", TOO_LARGE],
+    ["9999999.991", TOO_PRECISE],
+    ["99999999999999999999", TOO_LARGE],
+  ])("the amount %j is sent as typed, or refused with %j", async (money, refusal) => {
     const { page, http, device } = await ledgers();
     http.on("/api/app/storePetLedger", envelope(200, {}));
     page.createLedger();
@@ -151,10 +164,11 @@ describe("ledger: the expense form", () => {
     const { date } = page.state.ledger;
     await page.submitLedger();
     const bodies = http.to("/api/app/storePetLedger").map((r) => r.body);
-    if (sent) expect(bodies).toEqual([{ id: 0, category_id: 1, money, date, pet_id: "12", openid: "u1", platform: "3" }]);
+    if (refusal === null) expect(bodies).toEqual([{ id: 0, category_id: 1, money, date, pet_id: "12", openid: "u1", platform: "3" }]);
     else {
       expect(bodies).toEqual([]);
-      expect(device.toasts()).toEqual(["金额必须为数字"]);
+      expect(device.toasts()).toEqual([refusal]);
+      expect(page.state.ledgerModal).toBe(true);
     }
   });
 
@@ -177,12 +191,12 @@ describe("ledger: the expense form", () => {
 
   it("keeps the open form as it was and shows nothing when the save is refused", async () => {
     const { page, http, device } = await ledgers();
-    http.on("/api/app/storePetLedger", envelope(201, {}, "金额最多两位小数"));
+    http.on("/api/app/storePetLedger", envelope(201, {}, "账目已达上限"));
     page.createLedger();
     page.setLedgerCategoryId(1);
-    page.setLedgerMoney("12.345");
+    page.setLedgerMoney("12.34");
     await page.submitLedger();
-    expect(page.state).toMatchObject({ ledgerModal: true, ledger: { money: "12.345", category_id: 1 } });
+    expect(page.state).toMatchObject({ ledgerModal: true, ledger: { money: "12.34", category_id: 1 } });
     expect(device.toasts()).toEqual([]);
     expect(device.busy).toBe(false);
   });

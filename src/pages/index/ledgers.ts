@@ -67,9 +67,31 @@ export const emptyLedger = (): LedgerForm => ({ id: 0, category_id: 0, money: ""
  * An amount as the ledger takes it: an optional "+", decimal digits, and optionally a point
  * followed by more digits; nothing before or after ("12", "+8", "0012", "12.50").
  */
-const AMOUNT = /^\+?[0-9]+(\.[0-9]+)?$/;
+const AMOUNT = /^\+?([0-9]+)(?:\.([0-9]+))?$/;
 
 export const isAmountText = (text: string): boolean => AMOUNT.test(text);
+
+/**
+ * The server keeps an expense as whole cents and rounds nothing, so these bounds are its own:
+ * the largest single expense, in cents, and its refusals, shown before anything is sent.
+ */
+export const MAX_AMOUNT_CENTS = 999_999_999;
+export const AMOUNT_TOO_PRECISE = "金额最多保留两位小数";
+export const AMOUNT_TOO_LARGE = "单笔金额不能超过9999999.99元";
+
+/** Whether an amount text has a non-zero digit past the cents ("12.345"; "12.500" is exact). */
+export const isFinerThanCents = (text: string): boolean => /[^0]/.test((AMOUNT.exec(text)?.[2] ?? "").slice(2));
+
+/** Whether an amount text is more than the largest single expense, counted in whole cents. */
+export function isAboveMaximum(text: string): boolean {
+  const m = AMOUNT.exec(text);
+  if (!m) return false;
+  const whole = m[1].replace(/^0+/, "");
+  // Past the digits of the maximum, Number() would round; such an amount is too large anyway.
+  if (whole.length > String(Math.floor(MAX_AMOUNT_CENTS / 100)).length) return true;
+  const cents = Number(whole || "0") * 100 + Number((m[2] ?? "").slice(0, 2).padEnd(2, "0"));
+  return cents > MAX_AMOUNT_CENTS;
+}
 
 /** The key of a ledger row: its group's place and its place in the group. */
 export const ledgerRowKey = (groupIndex: number, rowIndex: number): string => `move-box-${groupIndex}-${rowIndex}`;
@@ -108,6 +130,8 @@ export class LedgersPage extends PageModel<LedgersState> implements SwipeRowScre
         { fails: (ledger) => !ledger.date, message: "请选择时间" },
         { fails: (ledger) => !ledger.money, message: "请填写金额" },
         { fails: (ledger) => !isAmountText(String(ledger.money)), message: "金额必须为数字", duration: 2000 },
+        { fails: (ledger) => isFinerThanCents(String(ledger.money)), message: AMOUNT_TOO_PRECISE },
+        { fails: (ledger) => isAboveMaximum(String(ledger.money)), message: AMOUNT_TOO_LARGE },
       ],
       paths: { create: "/api/app/storePetLedger", update: "/api/app/updatePetLedger" },
       params: () => ({ pet_id: this.state.petId, ...this.identity }),
