@@ -226,3 +226,21 @@ test("reminders: added from the detail screen, switched off, and deleted", async
   await expect(app.toast).toHaveText("删除成功");
   await expect(notices.getByText("宠物无通知")).toBeVisible();
 });
+
+test("the name prompt of an own activity type takes no more than the server keeps", async ({ page, app, signIn, addPet }) => {
+  const user = await signIn("名称上限");
+  const petId = await addPet(user, { name: "豆豆" });
+  await page.goto(`/pages/index/records?id=${petId}`);
+  const records = app.screen("pages/index/records");
+  await records.getByRole("button", { name: "添加记录" }).click();
+  const dialog = app.dialog("添加记录");
+  await dialog.getByRole("button", { name: "添加", exact: true }).click();
+  await dialog.getByRole("listbox", { name: "活动图标" }).getByRole("option").first().click();
+  const prompt = page.getByRole("alertdialog");
+  const name = "一二三四五六七八九十".repeat(2);
+  await prompt.getByRole("textbox").pressSequentially(name + "多");
+  await expect(prompt.getByRole("textbox")).toHaveValue(name);
+  await prompt.getByRole("button", { name: "确定" }).click();
+  await expect(app.toast).toHaveText("添加成功");
+  await expect(dialog.getByRole("option", { name })).toBeVisible();
+});

@@ -14,6 +14,9 @@ export interface PickedIcon {
 
 export const noPickedIcon = (): PickedIcon => ({ name: "", image: "" });
 
+/** The longest name of an own kind the server keeps, in UTF-16 units; every name field stops there. */
+export const OWN_NAME_MAX = 20;
+
 export interface ChoiceGridConfig {
   /** The name prompt's title ("添加活动"). */
   title: string;
@@ -59,8 +62,8 @@ export class ChoiceGrid {
     }
     const answer = await app.device.promptDialog(
       appBuild && osName === "android"
-        ? { title: config.title, content: config.message, value: "", confirmText: "确定", cancelText: "取消" }
-        : { title: config.title, value: "", placeholder: config.placeholder },
+        ? { title: config.title, content: config.message, value: "", maxLength: OWN_NAME_MAX, confirmText: "确定", cancelText: "取消" }
+        : { title: config.title, value: "", placeholder: config.placeholder, maxLength: OWN_NAME_MAX },
     );
     if (answer.confirm && answer.text !== "") await this.create(answer.text, icon);
   }

@@ -25,6 +25,8 @@ export interface PromptOptions {
   content?: string;
   placeholder?: string;
   value?: string;
+  /** The most characters (UTF-16 units) the field takes; no bound when left out. */
+  maxLength?: number;
   /** The buttons' labels; the platform's own when left out. */
   confirmText?: string;
   cancelText?: string;

@@ -1,3 +1,4 @@
+import { OWN_NAME_MAX } from "../../src/core/choiceGrid";
 import { formatDate } from "../../src/core/dates";
 
 /**
@@ -7,10 +8,8 @@ import { formatDate } from "../../src/core/dates";
 export const TEXT_MAX = {
   petName: 50,
   note: 500,
-  /** A reminder's name and note, in UTF-16 units as the server counts them (so does maxLength). */
-  reminder: 100,
   /** An own activity type's or category's name. */
-  ownName: 20,
+  ownName: OWN_NAME_MAX,
   /** An amount: the largest the server keeps, 9999999.99, has ten characters. */
   money: 10,
 } as const;

@@ -39,6 +39,7 @@ export function Dialog({ request }: { request: DialogRequest }) {
                 class="k-input"
                 value={text}
                 placeholder={request.options.placeholder}
+                maxLength={request.options.maxLength}
                 onInput={(event) => setText(event.currentTarget.value)}
               />
             </form>

@@ -229,6 +229,7 @@ describe("ledger: own categories", () => {
       title: "添加分类",
       content: "请输入分类名称: ",
       value: "",
+      maxLength: 20,
       confirmText: "确定",
       cancelText: "取消",
     });

@@ -295,12 +295,12 @@ describe("records: the choice grid and own activity types", () => {
     {
       device: "an Android app build",
       info: { osName: "android", appBuild: true },
-      prompt: { title: "添加活动", content: "请输入活动名称: ", value: "", confirmText: "确定", cancelText: "取消" },
+      prompt: { title: "添加活动", content: "请输入活动名称: ", value: "", maxLength: 20, confirmText: "确定", cancelText: "取消" },
     },
     {
       device: "any other device",
       info: { osName: "ios", appBuild: true },
-      prompt: { title: "添加活动", value: "", placeholder: "请输入活动名称" },
+      prompt: { title: "添加活动", value: "", placeholder: "请输入活动名称", maxLength: 20 },
     },
   ])("on $device asks the name, makes the type, and lets the user choose it", async ({ info, prompt }) => {
     const { page, http, device } = await withCreation(info);
