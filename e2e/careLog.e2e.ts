@@ -244,3 +244,25 @@ test("the name prompt of an own activity type takes no more than the server keep
   await expect(app.toast).toHaveText("添加成功");
   await expect(dialog.getByRole("option", { name })).toBeVisible();
 });
+
+test("a reminder's name and remark are counted, not cut: 101 characters are refused with their toasts", async ({ page, app, signIn, addPet }) => {
+  const user = await signIn("提醒长度");
+  const petId = await addPet(user, { name: "球球" });
+  await page.goto(`/pages/index/notices?id=${petId}`);
+  const notices = app.screen("pages/index/notices");
+  await notices.getByRole("button", { name: "添加通知" }).click();
+  const dialog = app.dialog("添加提醒");
+  await dialog.getByPlaceholder("请输入名称").fill("名".repeat(101));
+  await dialog.getByLabel("日期").fill("2030-04-01");
+  await dialog.getByRole("button", { name: "确定" }).click();
+  await expect(app.toast).toHaveText("名称最多100个字符");
+  await dialog.getByPlaceholder("请输入名称").fill("名".repeat(100));
+  await dialog.getByPlaceholder("请输入备注").fill("备".repeat(101));
+  await dialog.getByRole("button", { name: "确定" }).click();
+  await expect(app.toast).toHaveText("备注最多100个字符");
+  await expect(dialog).toBeVisible();
+  await dialog.getByPlaceholder("请输入备注").fill("备".repeat(100));
+  await dialog.getByRole("button", { name: "确定" }).click();
+  await expect(app.toast).toHaveText("添加成功");
+  await expect(notices.locator(".notices-row")).toHaveCount(1);
+});

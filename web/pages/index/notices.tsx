@@ -7,7 +7,6 @@ import { usePageModel } from "../../shell/usePageModel";
 import type { ViewProps } from "../../shell/viewProps";
 import { FormRow, FormSubmit, SectionHeading } from "./careForm";
 import "./notices.css";
-import { TEXT_MAX } from "../../controls/inputBounds";
 import { PushOffer } from "../../shell/PushOffer";
 
 const switchedOn = (notice: Pick<PetNotice, "status">) => Number(notice.status) === 1;
@@ -49,7 +48,6 @@ function NoticeDialog({ model, state }: { model: NoticesPage; state: NoticesStat
           <input
             class="care-form-input"
             aria-label="名称"
-            maxLength={TEXT_MAX.reminder}
             placeholder="请输入名称"
             value={notice.name}
             onInput={(event) => model.setNoticeName(event.currentTarget.value)}
@@ -83,7 +81,6 @@ function NoticeDialog({ model, state }: { model: NoticesPage; state: NoticesStat
           <textarea
             class="care-form-textarea"
             placeholder="请输入备注"
-            maxLength={TEXT_MAX.reminder}
             value={notice.note}
             onInput={(event) => model.setNoticeNote(event.currentTarget.value)}
           />
