@@ -227,22 +227,32 @@ test("reminders: added from the detail screen, switched off, and deleted", async
   await expect(notices.getByText("宠物无通知")).toBeVisible();
 });
 
-test("the name prompt of an own activity type takes no more than the server keeps", async ({ page, app, signIn, addPet }) => {
-  const user = await signIn("名称上限");
+test("records opened on an activity far along the filter row show its tab on screen", async ({ page, app, request, signIn, addPet }) => {
+  const user = await signIn("筛选测试");
   const petId = await addPet(user, { name: "豆豆" });
-  await page.goto(`/pages/index/records?id=${petId}`);
+  const identity = { openid: user.openid, platform: "3" };
+  const icons: string[] = (await (await request.get("/api/app/getPetActionIcons", { params: identity })).json()).data.icons;
+  for (const name of ["晒太阳", "剪指甲", "刷牙护理"]) {
+    const made = await (await request.post("/api/app/createUserAction", { data: { ...identity, name, image: icons[0] } })).json();
+    expect(made.status, JSON.stringify(made.message)).toBe(200);
+  }
+  const actions: { id: number; name: string }[] = (await (await request.get("/api/app/getUserActions", { params: identity })).json()).data
+    .userActions;
+  const last = actions.at(-1)!;
+
+  await page.goto(`/pages/index/records?id=${petId}&action_id=${last.id}`);
   const records = app.screen("pages/index/records");
-  await records.getByRole("button", { name: "添加记录" }).click();
-  const dialog = app.dialog("添加记录");
-  await dialog.getByRole("button", { name: "添加", exact: true }).click();
-  await dialog.getByRole("listbox", { name: "活动图标" }).getByRole("option").first().click();
-  const prompt = page.getByRole("alertdialog");
-  const name = "一二三四五六七八九十".repeat(2);
-  await prompt.getByRole("textbox").pressSequentially(name + "多");
-  await expect(prompt.getByRole("textbox")).toHaveValue(name);
-  await prompt.getByRole("button", { name: "确定" }).click();
-  await expect(app.toast).toHaveText("添加成功");
-  await expect(dialog.getByRole("option", { name })).toBeVisible();
+  const tabs = records.getByRole("tablist", { name: "活动筛选" });
+  const current = tabs.getByRole("tab", { name: last.name });
+  await expect(current).toHaveAttribute("aria-selected", "true");
+  // The row is wider than the screen, so the current tab is reached only by scrolling it.
+  expect(await tabs.evaluate((row) => row.scrollWidth > row.clientWidth)).toBe(true);
+  await expect(async () => {
+    const [row, tab] = [(await tabs.boundingBox())!, (await current.boundingBox())!];
+    expect(tab.x).toBeGreaterThanOrEqual(row.x);
+    expect(tab.x + tab.width).toBeLessThanOrEqual(row.x + row.width);
+  }).toPass({ timeout: 3000 });
+  await page.screenshot({ path: test.info().outputPath("records-far-filter.png") });
 });
 
 test("a reminder's name and remark are counted, not cut: 101 characters are refused with their toasts", async ({ page, app, signIn, addPet }) => {
@@ -265,4 +275,22 @@ test("a reminder's name and remark are counted, not cut: 101 characters are refu
   await dialog.getByRole("button", { name: "确定" }).click();
   await expect(app.toast).toHaveText("添加成功");
   await expect(notices.locator(".notices-row")).toHaveCount(1);
+});
+
+test("the name prompt of an own activity type takes no more than the server keeps", async ({ page, app, signIn, addPet }) => {
+  const user = await signIn("名称上限");
+  const petId = await addPet(user, { name: "豆豆" });
+  await page.goto(`/pages/index/records?id=${petId}`);
+  const records = app.screen("pages/index/records");
+  await records.getByRole("button", { name: "添加记录" }).click();
+  const dialog = app.dialog("添加记录");
+  await dialog.getByRole("button", { name: "添加", exact: true }).click();
+  await dialog.getByRole("listbox", { name: "活动图标" }).getByRole("option").first().click();
+  const prompt = page.getByRole("alertdialog");
+  const name = "一二三四五六七八九十".repeat(2);
+  await prompt.getByRole("textbox").pressSequentially(name + "多");
+  await expect(prompt.getByRole("textbox")).toHaveValue(name);
+  await prompt.getByRole("button", { name: "确定" }).click();
+  await expect(app.toast).toHaveText("添加成功");
+  await expect(dialog.getByRole("option", { name })).toBeVisible();
 });

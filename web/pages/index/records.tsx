@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "preact/hooks";
 import type { RecordsPage, RecordsState } from "../../../src/pages/index/records";
 import { DateTimePicker } from "../../controls/DateTimePicker";
 import { Modal } from "../../controls/Modal";
@@ -9,10 +10,27 @@ import type { ViewProps } from "../../shell/viewProps";
 import { ChoiceBar, ChoiceGridView, EmptyLine, FormRow, FormSubmit, NameDialog, SectionHeading } from "./careForm";
 import "./records.css";
 
+/** Scrolls the row sideways so that `tab` stands whole in it, centred when it has to move. */
+function bringIntoRow(row: HTMLElement, tab: HTMLElement): void {
+  const [outer, inner] = [row.getBoundingClientRect(), tab.getBoundingClientRect()];
+  if (inner.left >= outer.left && inner.right <= outer.right) return;
+  row.scrollLeft += inner.left + inner.width / 2 - (outer.left + outer.width / 2);
+}
+
 function FilterTabs({ model, state }: { model: RecordsPage; state: RecordsState }) {
   const tabs = [{ id: 0, name: "全部" }, ...state.userActions];
+  const row = useRef<HTMLDivElement>(null);
+  const placed = useRef(false);
+  // A screen opened on one activity shows its tab, however far along the row it stands; once
+  // the types are drawn, the row is the user's to scroll.
+  useEffect(() => {
+    if (placed.current || state.userActions.length === 0 || !row.current) return;
+    placed.current = true;
+    const current = row.current.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (current) bringIntoRow(row.current, current);
+  }, [state.userActions]);
   return (
-    <div class="records-tabs" role="tablist" aria-label="活动筛选">
+    <div ref={row} class="records-tabs" role="tablist" aria-label="活动筛选">
       {tabs.map((tab) => {
         const current = model.isCurrentFilter(tab.id);
         return (
