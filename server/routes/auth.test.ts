@@ -17,9 +17,12 @@ const wechat = (openid: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-/** authApp as the client sends it, after the development provider proved `account`. */
-async function authApp(account: string, body: Record<string, unknown> = wechat(account)) {
-  return (await s.postWithCookie("authApp", body, await s.proveAccount("weixin", account))).answer;
+/** What the development provider vouches for unless a test says otherwise: the profile `wechat` posts. */
+const PROFILE = { nickName: "小明", avatarUrl: "https://wx.example/avatar.png" };
+
+/** authApp as the client sends it, after the development provider proved `account` with `profile`. */
+async function authApp(account: string, body: Record<string, unknown> = wechat(account), profile = PROFILE) {
+  return (await s.postWithCookie("authApp", body, await s.proveAccount("weixin", account, profile))).answer;
 }
 
 /** Every account's profile, to see that a refused sign-in changed nothing. */
@@ -30,7 +33,7 @@ const openidOf = (answer: { data: Record<string, unknown> }) => (answer.data.use
 describe("sign-in", () => {
   it("issues a random identity of its own, stable for the same provider account", async () => {
     const first = await authApp("union-A");
-    const again = await authApp("union-A", wechat("union-A", { name: "小明2" }));
+    const again = await authApp("union-A", wechat("union-A", { name: "小明2" }), { ...PROFILE, nickName: "小明2" });
     const other = await authApp("union-B");
     const user = first.data.user as Record<string, unknown>;
 
@@ -51,7 +54,7 @@ describe("sign-in", () => {
 
   it("keeps Apple and WeChat accounts apart even with the same provider id", async () => {
     const wx = await authApp("same-id");
-    const cookie = await s.proveAccount("apple", "same-id");
+    const cookie = await s.proveAccount("apple", "same-id", { givenName: "Li" });
     const { answer: apple } = await s.postWithCookie("authApple", { openid: "same-id", clientid: "push-1", name: "Li", channel: "4" }, cookie);
     expect(apple.status).toBe(200);
     expect(apple.data.user).toMatchObject({ name: "Li", avatar: "", status: 1 });
@@ -146,8 +149,8 @@ describe("provider proof", () => {
       name: "an assertion already used",
       reason: stale,
       cookie: async () => {
-        const cookie = await s.proveAccount("weixin", "victim");
-        await s.postWithCookie("authApp", wechat("victim", { name: "小明" }), cookie);
+        const cookie = await s.proveAccount("weixin", "victim", PROFILE);
+        await s.postWithCookie("authApp", wechat("victim"), cookie);
         return cookie;
       },
     },
@@ -166,7 +169,7 @@ describe("provider proof", () => {
   }
 
   it("spends the assertion only on a sign-in that goes through", async () => {
-    const cookie = await s.proveAccount("weixin", "union-A");
+    const cookie = await s.proveAccount("weixin", "union-A", PROFILE);
     const badName = await s.postWithCookie("authApp", wechat("union-A", { name: ["x"] }), cookie);
     const otherId = await s.postWithCookie("authApp", wechat("union-B"), cookie);
     const good = await s.postWithCookie("authApp", wechat("union-A"), cookie);
@@ -217,4 +220,52 @@ describe("identity on other requests", () => {
       expect(await s.queryOne("SELECT COUNT(*) AS n FROM pets")).toEqual({ n: 0 });
     });
   }
+});
+
+describe("the profile an account keeps", () => {
+  const ATTACKER = "https://attacker.example/pixel.gif?who=visitor";
+  const QLOGO = "https://wx.qlogo.cn/a.png";
+  const forged = { name: "Mallory", avatar: ATTACKER };
+
+  it("is the provider's, not the posted one, and visitors of the study materials see only that picture", async () => {
+    const answer = await authApp("union-A", wechat("union-A", forged), { nickName: "阿花", avatarUrl: QLOGO });
+    expect(answer.data.user).toMatchObject({ name: "阿花", avatar: QLOGO, status: 1 });
+    expect(await profiles()).toEqual([{ provider: "weixin", name: "阿花", avatar: QLOGO }]);
+
+    const [bank] = (await s.get("getMaterials")).data.materials as { id: number }[];
+    const userId = await s.userIdOf(openidOf(answer));
+    await s.query("INSERT INTO material_participants (bank_id, user_id, created_at) VALUES (?, ?, ?)", bank.id, userId, "2024-03-10 09:30:00");
+    const [shown] = (await s.get("getMaterials")).data.materials as { avatars: string[] }[];
+    expect(shown.avatars).toEqual([QLOGO]);
+  });
+
+  const cases: { name: string; path: "authApp" | "authApple"; earlier?: Record<string, string>; vouched: Record<string, string>; kept: object }[] = [
+    { name: "a later WeChat sign-in", path: "authApp", earlier: PROFILE, vouched: { nickName: "阿花", avatarUrl: QLOGO }, kept: { name: "阿花", avatar: QLOGO } },
+    { name: "a WeChat account without a picture", path: "authApp", earlier: PROFILE, vouched: { nickName: "阿花", avatarUrl: "" }, kept: { name: "阿花", avatar: "" } },
+    { name: "an Apple sign-in", path: "authApple", vouched: { familyName: "李", givenName: "雷" }, kept: { name: "李雷", avatar: "" } },
+  ];
+  for (const c of cases) {
+    it(`comes from the provider on ${c.name}`, async () => {
+      const provider = c.path === "authApp" ? "weixin" : "apple";
+      if (c.earlier) await authApp("acct", wechat("acct"), { nickName: c.earlier.nickName, avatarUrl: c.earlier.avatarUrl });
+      const cookie = await s.proveAccount(provider, "acct", c.vouched);
+      const { answer } = await s.postWithCookie(c.path, wechat("acct", forged), cookie);
+      expect(answer.data.user).toMatchObject({ ...c.kept, status: 1 });
+      expect(await profiles()).toEqual([{ provider, ...c.kept }]);
+    });
+  }
+
+  it("goes without a picture whose address will not fit the assertion cookie, and the sign-in still goes through", async () => {
+    const account = "账".repeat(128);
+    const fits = "https://a.example/" + "x".repeat(2030);
+    // Quotes are written twice as long in the assertion's JSON.
+    const tooLong = "https://a.example/" + '"'.repeat(2030);
+    for (const avatarUrl of [fits, tooLong]) {
+      const cookie = await s.proveAccount("weixin", account, { nickName: "名".repeat(100), avatarUrl });
+      expect(Buffer.byteLength(cookie)).toBeLessThan(4096);
+      const { answer } = await s.postWithCookie("authApp", wechat(account, { name: "名".repeat(100), avatar: avatarUrl }), cookie);
+      expect(answer.status).toBe(200);
+      expect((answer.data.user as { avatar: string }).avatar).toBe(avatarUrl === fits ? fits : "");
+    }
+  });
 });

@@ -8,7 +8,7 @@ import { signInLimit, TOO_MANY_SIGN_INS } from "../middleware/signInLimit";
 import { assertionGate } from "../signin/assertionGate";
 import { localTimestamp } from "../time";
 
-/** Avatars come from the provider; only web addresses and this site's own paths are kept. */
+/** The client sends the provider's picture address: a web address or one of this site's paths. */
 const AVATAR = /^(https?:\/\/|\/(?!\/))/i;
 
 function readSignIn(p: Params, provider: Provider) {
@@ -38,6 +38,11 @@ function readSignIn(p: Params, provider: Provider) {
  * server/signin/routes.ts), whose assertion cookie the request must bring. The provider's id
  * only finds the account; the client gets the server's own identity, or an empty one with
  * status 2 when the account was closed.
+ *
+ * The account keeps the name and picture the provider vouched for, carried in the assertion;
+ * the ones the request repeats are checked for form only, since anyone may post any address and
+ * every visitor of the study materials sees participants' pictures. The name the request brings
+ * counts only where the provider vouched for none (Apple tells the name to the device alone).
  */
 export function authRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
@@ -45,8 +50,9 @@ export function authRoutes(ctx: ServerContext) {
   const limited = signInLimit(ctx, (c) => failure(c, 201, TOO_MANY_SIGN_INS));
 
   const handle = async (c: Context<AppEnv>, provider: Provider) => {
-    const fields = readSignIn(c.var.params, provider);
-    await proven(c, provider, fields.providerId);
+    const posted = readSignIn(c.var.params, provider);
+    const { profile } = await proven(c, provider, posted.providerId);
+    const fields = { ...posted, name: profile.name ?? posted.name, avatar: profile.avatar };
     const result = await signIn(ctx.data, ctx.secrets, fields, localTimestamp(ctx.clock()));
     const user = { openid: result.openid, name: result.user.name, avatar: result.user.avatar, status: result.user.status };
     return { result, user };

@@ -59,17 +59,18 @@ const post = (server: TestServer, body: unknown) =>
   server.app.request("/provider/apple/signin", { method: "POST", body: JSON.stringify(body) });
 
 describe("Sign in with Apple", () => {
-  it("takes the token's subject as the account and signs it in", async () => {
+  it("takes the token's subject as the account and signs it in with the name the device tells, but no posted picture", async () => {
     s = await appleServer();
     const res = await post(s, { identityToken: await identityToken(s) });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ openId: "001234.abcdef0123456789.0942" });
     const cookie = res.headers.getSetCookie()[0].split(";")[0];
 
-    const body = { openid: "001234.abcdef0123456789.0942", clientid: "push-1", name: "李雷", channel: "4" };
+    // Apple tells the name to the device only; a picture it never gives.
+    const body = { openid: "001234.abcdef0123456789.0942", clientid: "push-1", name: "李雷", avatar: "https://attacker.example/p.gif", channel: "4" };
     const { answer } = await s.postWithCookie("authApple", body, cookie);
     expect(answer.status).toBe(200);
-    expect(answer.data.user).toMatchObject({ name: "李雷", status: 1 });
+    expect(answer.data.user).toMatchObject({ name: "李雷", avatar: "", status: 1 });
   });
 
   const refused: { name: string; token: TokenOptions }[] = [

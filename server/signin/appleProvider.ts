@@ -55,7 +55,8 @@ export function appleVerifier(options: { clientId: string; keys: JWTVerifyGetKey
       if (typeof subject !== "string" || subject === "" || subject.length > 128) {
         throw new ProviderRefusal(401, "Apple登录凭证无效，请重新登录");
       }
-      return { account: subject, userInfo: { openId: subject } };
+      // Apple's token carries neither name nor picture: Apple tells the name to the device only.
+      return { account: subject, profile: { avatar: "" }, userInfo: { openId: subject } };
     },
   };
 }

@@ -33,12 +33,14 @@ export function devVerifier(provider: Provider): ProviderVerifier {
       const avatar = avatarUrl(body);
       if (provider === "weixin") {
         const nickName = optionalText(body, "nickName", NAME_MAX, "昵称格式不正确") ?? "";
-        return { account, userInfo: { unionId: account, nickName, avatarUrl: avatar } };
+        return { account, profile: { name: nickName, avatar }, userInfo: { unionId: account, nickName, avatarUrl: avatar } };
       }
       const familyName = optionalText(body, "familyName", NAME_MAX, "姓名格式不正确") ?? "";
       const givenName = optionalText(body, "givenName", NAME_MAX, "姓名格式不正确") ?? "";
+      // Family name first, then given name, run together: the name the client assembles from them.
       return {
         account,
+        profile: { name: familyName + givenName, avatar },
         userInfo: { openId: account, fullName: { familyName, givenName }, ...(avatar ? { avatarUrl: avatar } : {}) },
       };
     },

@@ -63,7 +63,7 @@ export function providerRoutes(ctx: ServerContext, verifiers: ProviderVerifier[]
       const verifier = verifiers.find((v) => v.path === path && v.provider === provider);
       if (!verifier) throw new ProviderRefusal(404, "未开放此登录方式");
       const proof = await verifier.verify(body);
-      setAssertionCookie(c, issueAssertion(key, provider, proof.account, ctx.clock()).text);
+      setAssertionCookie(c, issueAssertion(key, provider, proof.account, proof.profile, ctx.clock()).text);
       c.header("Cache-Control", "no-store");
       return c.json(proof.userInfo);
     });

@@ -1,9 +1,21 @@
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import type { Provider } from "../model/users";
 
+/**
+ * The name and picture a provider vouched for along with the account. The account keeps these,
+ * not what the sign-in request says. A provider that hands the name to the device only (Apple)
+ * vouches for none: the account then keeps the name the device sends, which only its own user sees.
+ */
+export interface VerifiedProfile {
+  name?: string;
+  /** An http(s) address, or empty when the provider gave no picture. */
+  avatar: string;
+}
+
 /** A provider account the provider vouched for, and what the device gets to know about it. */
 export interface ProviderProof {
   account: string;
+  profile: VerifiedProfile;
   /** The provider's user information as the client reads it (unionId or openId, names, avatar). */
   userInfo: Record<string, unknown>;
 }

@@ -58,15 +58,10 @@ export function wechatVerifier(options: WechatOptions): ProviderVerifier {
       const info = await call(options, "userinfo", { access_token: accessToken, openid });
       const unionId = text(info.unionid) || text(token.unionid);
       if (!unionId || unionId.length > 128) throw new ProviderRefusal(401, REFUSED);
-      const avatar = text(info.headimgurl);
-      return {
-        account: unionId,
-        userInfo: {
-          unionId,
-          nickName: [...text(info.nickname)].slice(0, 100).join(""),
-          avatarUrl: /^https?:\/\//i.test(avatar) && avatar.length <= 2048 ? avatar : "",
-        },
-      };
+      const headimgurl = text(info.headimgurl);
+      const nickName = [...text(info.nickname)].slice(0, 100).join("");
+      const avatarUrl = /^https?:\/\//i.test(headimgurl) && headimgurl.length <= 2048 ? headimgurl : "";
+      return { account: unionId, profile: { name: nickName, avatar: avatarUrl }, userInfo: { unionId, nickName, avatarUrl } };
     },
   };
 }

@@ -84,12 +84,14 @@ export async function createTestServer(options: Partial<ServerAppOptions> = {}) 
   /**
    * Proves a provider account at the development provider, as the browser's sign-in sheet does,
    * and returns the Cookie header that carries the server's assertion to the sign-in request.
+   * `profile` is what the provider is to vouch for besides the account (nickName, avatarUrl,
+   * familyName, givenName).
    */
-  const proveAccount = async (provider: "weixin" | "apple", account: string): Promise<string> => {
+  const proveAccount = async (provider: "weixin" | "apple", account: string, profile: Record<string, string> = {}): Promise<string> => {
     const res = await app.request("/dev/provider/signin", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ provider, account }),
+      body: JSON.stringify({ ...profile, provider, account }),
     });
     if (res.status !== 200) throw new Error(`development provider refused: ${res.status} ${await res.text()}`);
     return assertionCookieOf(res);
@@ -107,7 +109,7 @@ export async function createTestServer(options: Partial<ServerAppOptions> = {}) 
 
   /** Signs in a new WeChat account (or the one of `providerId`) the real way and returns the whole answer. */
   const signInAnswer = async (providerId = `wx-union-${++accounts}`): Promise<Envelope> => {
-    const cookie = await proveAccount("weixin", providerId);
+    const cookie = await proveAccount("weixin", providerId, { nickName: "测试用户" });
     const body = { openid: providerId, clientid: null, name: "测试用户", avatar: "", channel: "5" };
     return (await postWithCookie("authApp", body, cookie)).answer;
   };
