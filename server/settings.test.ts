@@ -44,3 +44,18 @@ describe("the image model settings", () => {
     });
   }
 });
+
+describe("the share of the storage one address may hold in unused uploads", () => {
+  it("is a fortieth of the quota unless set, and may be set below the quota", () => {
+    expect(readSettings({}).limits.pendingUploadBytesPerAddress).toBe(512 * 1024 * 1024);
+    expect(readSettings({ KORVALO_LIMIT_STORAGE_QUOTA_BYTES: "4000" }).limits.pendingUploadBytesPerAddress).toBe(100);
+    const env = { KORVALO_LIMIT_STORAGE_QUOTA_BYTES: "1000", KORVALO_LIMIT_PENDING_UPLOAD_BYTES_PER_ADDRESS: "300" };
+    expect(readSettings(env).limits).toMatchObject({ storageQuotaBytes: 1000, pendingUploadBytesPerAddress: 300 });
+  });
+
+  it("stops the start when set so that one address could fill the quota", () => {
+    const env = { KORVALO_LIMIT_STORAGE_QUOTA_BYTES: "1000", KORVALO_LIMIT_PENDING_UPLOAD_BYTES_PER_ADDRESS: "1000" };
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow("KORVALO_LIMIT_PENDING_UPLOAD_BYTES_PER_ADDRESS");
+  });
+});

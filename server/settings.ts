@@ -32,6 +32,13 @@ export interface Limits {
   uploadBytesPerHour: number;
   /** Bytes all stored uploads may take together. */
   storageQuotaBytes: number;
+  /**
+   * Bytes one client address may hold in uploads nothing refers to yet (a photo picked but not
+   * saved, until the sweep removes it). Well below the quota, so no one address can fill it in
+   * the grace period, whatever it may upload per hour; a photo saved to a pet stops counting.
+   * Unless set, a fortieth of the quota (see PENDING_UPLOAD_SHARE).
+   */
+  pendingUploadBytesPerAddress: number;
   /** How long an upload nothing refers to is kept before the sweep removes it, in seconds. */
   uploadGraceSeconds: number;
   /** How often the sweep of unreferenced uploads runs, in seconds. */
@@ -52,6 +59,16 @@ export interface Limits {
   connectionsPerAddress: number;
 }
 
+/**
+ * The part of the storage quota one address may hold in unused uploads unless set: 1/40, so it
+ * takes forty addresses to fill the quota with them. With the default quota that is 512 MiB, 51
+ * photos of the largest size (10 MiB) picked and not yet saved: more than a busy day's photos,
+ * which stop counting as soon as they are saved to a pet, an album or a query.
+ */
+export const PENDING_UPLOAD_SHARE = 40;
+
+const DEFAULT_QUOTA_BYTES = 20 * 1024 * 1024 * 1024;
+
 export const DEFAULT_LIMITS: Limits = {
   petsPerUser: 100,
   photosPerPet: 5000,
@@ -64,7 +81,8 @@ export const DEFAULT_LIMITS: Limits = {
   uploadTokensPerMinute: 60,
   uploadsPerMinute: 60,
   uploadBytesPerHour: 1024 * 1024 * 1024,
-  storageQuotaBytes: 20 * 1024 * 1024 * 1024,
+  storageQuotaBytes: DEFAULT_QUOTA_BYTES,
+  pendingUploadBytesPerAddress: DEFAULT_QUOTA_BYTES / PENDING_UPLOAD_SHARE,
   uploadGraceSeconds: 24 * 3600,
   sweepIntervalSeconds: 600,
   materialFavorsPerUser: 200,
@@ -193,6 +211,12 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
     const variable = limitVariable(name);
     const text = optional(env[variable]);
     if (text !== undefined) limits[name] = positiveInteger(variable, text);
+  }
+  const pendingVariable = limitVariable("pendingUploadBytesPerAddress");
+  if (optional(env[pendingVariable]) === undefined) {
+    limits.pendingUploadBytesPerAddress = Math.max(1, Math.floor(limits.storageQuotaBytes / PENDING_UPLOAD_SHARE));
+  } else if (limits.pendingUploadBytesPerAddress >= limits.storageQuotaBytes) {
+    throw new SettingsError(`${pendingVariable} must be well below ${limitVariable("storageQuotaBytes")}, or one client address may fill the storage`);
   }
   const port = env.PORT === undefined || env.PORT === "" ? 8080 : positiveInteger("PORT", env.PORT);
   if (port > 65535) throw new SettingsError(`PORT must be a port number, not "${env.PORT}"`);

@@ -139,6 +139,8 @@ export interface UploadsTable {
   content_type: string;
   /** When it was last stored; the sweep keeps unreferenced uploads for a grace period after it. */
   created_at: string;
+  /** A keyed hash of the client address that stored it last; empty for the server's own files. */
+  holder: Generated<string>;
 }
 
 export interface SpentOnceTable {

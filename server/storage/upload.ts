@@ -4,6 +4,7 @@ import { cors } from "hono/cors";
 import type { AppEnv, ServerContext } from "../env";
 import { localTimestamp } from "../time";
 import { sniffImage, writeUpload } from "./files";
+import { holderOf, pendingBytes } from "./pendingUploads";
 import { checkUploadToken, spendUploadToken } from "./tokens";
 
 /** Room for the multipart framing and the token field around the file itself. */
@@ -22,7 +23,8 @@ async function storedBytes(ctx: ServerContext): Promise<number> {
  * The object storage's form upload: multipart field "file" with form field "token". Answers
  * { key, hash } with HTTP 200, refusals { error } with 400, 401, 413, 429 or 507. A refused
  * file does not spend the token; a stored one does. Each client address may upload only so
- * often and so much, and all uploads together stay within the storage quota.
+ * often and so much, and hold only so much in uploads nothing refers to yet; all uploads
+ * together stay within the storage quota.
  */
 export function uploadRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
@@ -59,7 +61,12 @@ export function uploadRoutes(ctx: ServerContext) {
       const kind = sniffImage(bytes);
       if (!kind) return c.json({ error: "not a PNG, JPEG, GIF or WebP image" }, 400);
 
-      if (!(await ctx.state.hit(`upload-bytes:${ctx.clientAddress(c)}`, limits.uploadBytesPerHour, 3600, bytes.length))) {
+      const address = ctx.clientAddress(c);
+      const holder = holderOf(ctx.secrets, address);
+      if ((await pendingBytes(ctx.db, holder)) + bytes.length > limits.pendingUploadBytesPerAddress) {
+        return c.json({ error: "too many unused uploads from this address, try again later" }, 429);
+      }
+      if (!(await ctx.state.hit(`upload-bytes:${address}`, limits.uploadBytesPerHour, 3600, bytes.length))) {
         return c.json({ error: "too much uploaded from this address, try again later" }, 429);
       }
       if ((await storedBytes(ctx)) + bytes.length > limits.storageQuotaBytes) {
@@ -70,12 +77,12 @@ export function uploadRoutes(ctx: ServerContext) {
       }
       const stored = await writeUpload(ctx.dataDir, bytes, kind);
       // Storing the same bytes again restarts their grace period, so the sweep cannot take an
-      // upload a client has just been handed.
+      // upload a client has just been handed; the address that restarted it holds it.
       const at = localTimestamp(now);
       await ctx.db
         .insertInto("uploads")
-        .values({ key: stored.key, hash: stored.hash, size: bytes.length, content_type: kind.contentType, created_at: at })
-        .onConflict((oc) => oc.column("key").doUpdateSet({ created_at: at }))
+        .values({ key: stored.key, hash: stored.hash, size: bytes.length, content_type: kind.contentType, created_at: at, holder })
+        .onConflict((oc) => oc.column("key").doUpdateSet({ created_at: at, holder }))
         .execute();
       return c.json(stored);
     },

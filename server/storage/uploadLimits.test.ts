@@ -37,6 +37,48 @@ describe("upload limits", () => {
     expect((await s.upload(pngBytes(3))).status).toBe(429);
   });
 
+  /** An upload through the storage endpoint from a client address, as a proxy tells it. */
+  const uploadFrom = async (address: string, bytes: Uint8Array) => {
+    const form = new FormData();
+    form.set("token", (await s.get("uptoken")).data.uptoken as string);
+    form.set("file", new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" }), "photo.png");
+    return s.app.request("/upload", { method: "POST", body: form, headers: { "X-Forwarded-For": address } });
+  };
+
+  it("let one address hold only its share of the quota in unused uploads, whatever its hourly allowance", async () => {
+    const size = pngBytes(1).length;
+    s = await createTestServer({ trustProxy: true, limits: { storageQuotaBytes: size * 10, pendingUploadBytesPerAddress: size * 3 } });
+    for (const shade of [1, 2, 3]) expect((await uploadFrom("203.0.113.7", pngBytes(shade))).status).toBe(200);
+    for (const shade of [4, 5, 6, 7, 8, 9, 10]) {
+      const refused = await uploadFrom("203.0.113.7", pngBytes(shade));
+      expect(refused.status).toBe(429);
+      expect(await refused.json()).toEqual({ error: "too many unused uploads from this address, try again later" });
+    }
+    // Another client still has room, and has a share of its own.
+    for (const shade of [11, 12, 13]) expect((await uploadFrom("198.51.100.2", pngBytes(shade))).status).toBe(200);
+    expect((await uploadFrom("198.51.100.2", pngBytes(14))).status).toBe(429);
+    expect(await s.queryOne("SELECT SUM(size) AS n FROM uploads")).toEqual({ n: size * 6 });
+  });
+
+  it("count an upload against its address only until something refers to it or the sweep removes it", async () => {
+    const size = pngBytes(1).length;
+    s = await createTestServer({ trustProxy: true, limits: { pendingUploadBytesPerAddress: size * 2, uploadGraceSeconds: 3600 } });
+    const addressOf = async (res: Response) => `${CDN}/${((await res.json()) as { key: string }).key}`;
+    const avatar = await addressOf(await uploadFrom("203.0.113.7", pngBytes(1)));
+    expect((await uploadFrom("203.0.113.7", pngBytes(2))).status).toBe(200);
+    expect((await uploadFrom("203.0.113.7", pngBytes(3))).status).toBe(429);
+
+    // Saved as a pet's photo, the first no longer counts.
+    await s.createPet(await s.signIn(), { avatar });
+    expect((await uploadFrom("203.0.113.7", pngBytes(3))).status).toBe(200);
+    expect((await uploadFrom("203.0.113.7", pngBytes(4))).status).toBe(429);
+
+    // The unused ones are swept after their grace period, and the share is free again.
+    s.clock.set(new Date(2024, 2, 10, 10, 31));
+    expect(await s.app.sweepUploads()).toHaveLength(2);
+    for (const shade of [4, 5]) expect((await uploadFrom("203.0.113.7", pngBytes(shade))).status).toBe(200);
+  });
+
   it("keep all uploads within the storage quota", async () => {
     const size = pngBytes(1).length;
     s = await createTestServer({ limits: { storageQuotaBytes: size * 2 + 1 } });

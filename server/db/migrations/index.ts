@@ -6,6 +6,7 @@ import { sharedState } from "./004-shared-state";
 import { careLogLookups } from "./005-care-log-lookups";
 import { tools } from "./006-tools";
 import { push } from "./008-push";
+import { uploadHolders } from "./009-upload-holders";
 
 /** Every migration, in the order it is applied. Append new ones; never edit an applied one. */
-export const migrations: Migration[] = [accountsAndPets, careLog, uploads, sharedState, careLogLookups, tools, push];
+export const migrations: Migration[] = [accountsAndPets, careLog, uploads, sharedState, careLogLookups, tools, push, uploadHolders];
