@@ -27,6 +27,8 @@ export interface AppContext {
   api: ApiClient;
   store: KeyValueStore;
   globals: AppGlobals;
+  /** On a screen's own context (`screenContext`): the screen is gone, its work no longer acts on the app. */
+  closeScreen?: () => void;
 }
 
 /** The stored identity as text; empty when nobody is signed in. */

@@ -81,7 +81,7 @@ export class Navigator {
     const target = this.tabs.get(path);
     if (target && target === this.currentTab && this.stack.length === 0) return true;
     const previous = this.top;
-    for (const screen of this.stack.reverse()) screen.model.onUnload();
+    for (const screen of this.stack.reverse()) screen.model.unload();
     this.stack = [];
     if (previous && previous.route.kind === "tab" && previous !== target) previous.model.onHide();
     if (target) {
@@ -102,7 +102,7 @@ export class Navigator {
   pop(count = 1): void {
     const closing = this.stack.splice(Math.max(0, this.stack.length - Math.max(1, count)));
     if (closing.length === 0) return;
-    for (const screen of closing.reverse()) screen.model.onUnload();
+    for (const screen of closing.reverse()) screen.model.unload();
     this.top?.model.onShow();
     this.notify();
   }

@@ -17,6 +17,16 @@ export abstract class PageModel<S extends object = object> extends Stateful<S> {
     super(initial);
   }
 
+  /**
+   * The navigator's end of the screen: its context stops acting on the app (see
+   * `screenContext`), so an answer that arrives late no longer navigates, toasts or leaves the
+   * busy indicator showing; then `onUnload` runs.
+   */
+  unload(): void {
+    this.app.closeScreen?.();
+    this.onUnload();
+  }
+
   onLoad(_query: Query): void {}
   onShow(): void {}
   onHide(): void {}

@@ -1,6 +1,7 @@
 import type { AppContext } from "../core/context";
 import type { PageModel } from "../core/pageModel";
 import type { RouteDef } from "../core/routes";
+import { screenContext } from "../core/screenContext";
 import { CalendarPage } from "./calendar/calendar";
 import { DetailPage } from "./index/detail";
 import { ImagesPage } from "./index/images";
@@ -61,8 +62,12 @@ const PAGES: Record<string, PageFactory> = {
   "pages/web/pdfview": (app) => new PdfViewPage(app),
 };
 
+/**
+ * The model of a screen, on a context of its own that it shares with the parts it is built
+ * from, so what is still on its way when the screen closes stays with it.
+ */
 export function createPageModel(route: RouteDef, app: AppContext): PageModel {
-  return (PAGES[route.path] ?? ((ctx: AppContext) => new PendingPage(ctx)))(app);
+  return (PAGES[route.path] ?? ((ctx: AppContext) => new PendingPage(ctx)))(screenContext(app));
 }
 
 export function isBuilt(path: string): boolean {

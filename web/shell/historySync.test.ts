@@ -70,7 +70,7 @@ let current: FakeBrowser;
 const browser = () => current;
 
 const quietModel = () =>
-  ({ onLoad() {}, onShow() {}, onHide() {}, onUnload() {}, onReady() {} }) as unknown as PageModel;
+  ({ onLoad() {}, onShow() {}, onHide() {}, onUnload() {}, unload() {}, onReady() {} }) as unknown as PageModel;
 
 function open(fake: FakeBrowser, filter?: StartFilter) {
   current = fake;
