@@ -121,6 +121,36 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
   await touch.detach();
 }
 
+/**
+ * Holds every request to an API path back for `ms` before it goes on to the server, as a slow
+ * network would; answers a function that waits until the next such answer reached the page and
+ * the page had a moment to act on it.
+ */
+export async function answerLate(page: Page, path: string, ms = 3000): Promise<() => Promise<void>> {
+  await page.route(`**${path}`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  });
+  let answered: Promise<unknown> | undefined;
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === path) answered = request.response();
+  });
+  return async () => {
+    await expect.poll(() => answered !== undefined, { message: `a request to ${path} was sent` }).toBe(true);
+    await answered;
+    // Whatever the answer would still do (a toast, a pushed screen) happens at once; a second is ample.
+    await page.waitForTimeout(1000);
+  };
+}
+
+/** The screen the user went to is on top, with no toast and no busy indicator over it. */
+export async function expectLeftAlone(app: AppScreens, route: string): Promise<void> {
+  await expect(app.page).toHaveURL(new RegExp(`/${route}$`));
+  await expect(app.screen(route)).toHaveClass(/is-active/);
+  await expect(app.toast).toHaveCount(0);
+  await expect(app.page.locator(".k-busy")).toHaveCount(0);
+}
+
 /** Where things are on the app's screens. */
 export class AppScreens {
   constructor(readonly page: Page) {}

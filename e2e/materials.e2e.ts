@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, swipe, test, type AppScreens } from "./fixtures";
+import { answerLate, expect, expectLeftAlone, swipe, test, type AppScreens } from "./fixtures";
 
 /** The entry rows of the browser, and its directories and files among them. */
 function entries(list: Locator) {
@@ -33,6 +33,24 @@ async function openFirstBank(page: Page, app: AppScreens) {
   await expect(app.title).toHaveText("试题库");
   return { name, list: app.screen("pages/tools/list") };
 }
+
+test("a file answered after the user left the browser opens no viewer, and is kept in the history", async ({ page, app, signIn, request }) => {
+  const user = await signIn("迟到资料");
+  const { list } = await openFirstBank(page, app);
+  await walkToFiles(list);
+
+  const answered = await answerLate(page, "/api/app/openMaterialFile");
+  await entries(list).files.first().click();
+  await expect(page.locator(".k-busy")).toBeVisible();
+  await page.goBack();
+  await expect(app.screen("pages/tools/tools")).toHaveClass(/is-active/);
+  await answered();
+
+  await expectLeftAlone(app, "pages/tools/tools");
+  await expect(app.screen("pages/web/pdfview")).toHaveCount(0);
+  const histories = await (await request.get("/api/app/getMaterialHistories", { params: { openid: user.openid, platform: "3" } })).json();
+  expect(histories.data.histories).toHaveLength(1);
+});
 
 test("signed out, a bank card asks to sign in and opens nothing", async ({ page, app }) => {
   await page.goto("/pages/tools/tools");

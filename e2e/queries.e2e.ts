@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { expect, pickPhoto, test } from "./fixtures";
+import type { APIRequestContext } from "@playwright/test";
+import { answerLate, expect, expectLeftAlone, pickPhoto, test, type SignedInUser } from "./fixtures";
 
 /**
  * The photo queries need the server to run the image models: the run passes their files to
@@ -60,6 +61,38 @@ test("a breed is found by name and its report opens; the sample report opens wha
   await expect(result.locator(".result-row").first()).toBeVisible();
 });
 
+/** The reports of one kind the server holds for the user. */
+async function reportsOf(request: APIRequestContext, user: SignedInUser, type: number): Promise<unknown[]> {
+  const answer = await (await request.get("/api/app/reports", { params: { openid: user.openid, platform: "3", type } })).json();
+  return answer.data.reports;
+}
+
+test("an information query answered after the user went back opens nothing, and is kept in the history", async ({ page, app, signIn, request }) => {
+  const user = await signIn("迟到信息");
+  await page.goto("/pages/tools/tools");
+  await expect(app.top.locator(".tools-bank").first()).toBeVisible();
+  await app.top.getByRole("button", { name: "宠物信息" }).click();
+  const query = app.screen("pages/tools/information");
+  await query.getByRole("button", { name: "请选择宠物" }).click();
+  const chooser = page.getByRole("dialog", { name: "选择宠物" });
+  const search = chooser.getByPlaceholder("请输入宠物关键字");
+  await search.fill("犬");
+  await search.press("Enter");
+  await chooser.locator(".chooser-item").first().click();
+  await expect(chooser).toHaveCount(0);
+
+  const answered = await answerLate(page, "/api/app/petInformationQuery");
+  await query.getByRole("button", { name: "立即查询" }).click();
+  await expect(page.locator(".k-busy")).toBeVisible();
+  await page.goBack();
+  await expect(app.screen("pages/tools/tools")).toHaveClass(/is-active/);
+  await answered();
+
+  await expectLeftAlone(app, "pages/tools/tools");
+  await expect(app.screen("pages/tools/informationResult")).toHaveCount(0);
+  expect(await reportsOf(request, user, 1)).toHaveLength(1);
+});
+
 test("the photo queries' samples open by their ids and say, until they are made, how an operator makes them", async ({ page, app, signIn }) => {
   await signIn("样例测试");
   for (const [screen, id] of [["identification", 12], ["comparison", 14]] as const) {
@@ -72,6 +105,29 @@ test("the photo queries' samples open by their ids and say, until they are made,
 
 test.describe("photo queries", () => {
   test.skip(missing.length > 0, skipReason);
+
+  test("an identification answered after the user went back and on to the my tab leaves the my tab alone", async ({ page, app, signIn, request }) => {
+    test.setTimeout(60000);
+    const user = await signIn("迟到识别");
+    await page.goto("/pages/tools/identification");
+    const identification = app.screen("pages/tools/identification");
+    await identification.getByLabel("宠物类型").selectOption({ label: "狗狗" });
+    await pickPhoto(page, PHOTO("pets.jpg"), () => identification.getByRole("button", { name: "面部照片" }).click());
+    await expect(identification.locator(".query-photo img")).toHaveAttribute("src", /\/cdn\/.+/);
+
+    const answered = await answerLate(page, "/api/app/identificationQuery");
+    await identification.getByRole("button", { name: "立即查询" }).click();
+    await expect(page.locator(".k-busy")).toBeVisible();
+    await page.goBack();
+    await app.tab("我的").click();
+    await expect(app.screen("pages/my/my")).toHaveClass(/is-active/);
+    await answered();
+
+    await expectLeftAlone(app, "pages/my/my");
+    await expect(app.screen("pages/tools/identificationResult")).toHaveCount(0);
+    // The query the user asked for was still made: its report is in the history.
+    expect(await reportsOf(request, user, 2)).toHaveLength(1);
+  });
 
   test("a dog photo is identified, two cats compared, and both queries are in the history", async ({ page, app, signIn }) => {
     test.setTimeout(90000);
