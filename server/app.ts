@@ -164,7 +164,7 @@ export async function createServerApp(options: ServerAppOptions) {
   api.route("/", photoQueryRoutes(ctx));
   api.all("*", (c) => failure(c, 404, "接口不存在"));
 
-  const verifiers = providerVerifiers(ctx.signIn, { fetch: options.providerFetch ?? ((input, init) => fetch(input, init)), clock });
+  const verifiers = providerVerifiers(ctx.signIn, { fetch: options.providerFetch ?? ((input, init) => fetch(input, init)), clock, state: ctx.state });
 
   const app = new Hono<AppEnv>();
   app.use("*", accessLog({ logger }));

@@ -1,4 +1,5 @@
 import { SettingsError, type SignInSettings } from "../settings";
+import type { SharedState } from "../state/sharedState";
 import type { Clock } from "../time";
 import { appleKeys, appleVerifier } from "./appleProvider";
 import { devVerifier } from "./devProvider";
@@ -9,6 +10,8 @@ export interface VerifierDependencies {
   /** How the server reaches the providers (WeChat's API, Apple's keys); tests pass a fake. */
   fetch: typeof fetch;
   clock: Clock;
+  /** Where spent single-use proofs are kept, shared by every process over the database. */
+  state: SharedState;
 }
 
 /** The verifier of each provider the settings switch on; a provider set to "off" has none. */
@@ -27,7 +30,7 @@ export function providerVerifiers(settings: SignInSettings, deps: VerifierDepend
   if (settings.apple === "apple") {
     if (!settings.appleClientId) throw new SettingsError("KORVALO_APPLE_VERIFIER=apple needs KORVALO_APPLE_CLIENT_ID");
     const keys = appleKeys(settings.appleKeysFile, deps.fetch);
-    verifiers.push(appleVerifier({ clientId: settings.appleClientId, keys, clock: deps.clock }));
+    verifiers.push(appleVerifier({ clientId: settings.appleClientId, keys, clock: deps.clock, state: deps.state }));
   }
 
   return verifiers;

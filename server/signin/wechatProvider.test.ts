@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SettingsError } from "../settings";
+import type { SharedState } from "../state/sharedState";
 import { createTestServer, type TestServer } from "../testing/fixtures";
 import { providerVerifiers } from "./verifiers";
 
@@ -123,7 +124,7 @@ describe("WeChat sign-in by code exchange", () => {
   });
 
   it("will not start without the app id and secret", () => {
-    const deps = { fetch, clock: () => new Date() };
+    const deps = { fetch, clock: () => new Date(), state: {} as SharedState };
     expect(() => providerVerifiers({ weixin: "wechat", apple: "dev", weixinAppId: APP_ID }, deps)).toThrow(SettingsError);
     expect(() => providerVerifiers({ weixin: "wechat", apple: "dev", weixinSecret: SECRET }, deps)).toThrow(/KORVALO_WEIXIN_APPID/);
   });
