@@ -55,6 +55,7 @@ describe("subscriptions", () => {
     { name: "an endpoint on an IPv6 address", fields: { endpoint: "https://[::1]/send/1" }, fail: BAD_ENDPOINT },
     { name: "an endpoint on this machine", fields: { endpoint: "https://localhost/send/1" }, fail: BAD_ENDPOINT },
     { name: "an endpoint on a host without a domain", fields: { endpoint: "https://metadata/send/1" }, fail: BAD_ENDPOINT },
+    { name: "an endpoint on another port", fields: { endpoint: "https://internal-db.corp.example:5432/" }, fail: BAD_ENDPOINT },
     { name: "an endpoint with credentials", fields: { endpoint: "https://user:pw@push.example.test/send/1" }, fail: BAD_ENDPOINT },
     { name: "an endpoint that is not a text", fields: { endpoint: ["https://push.example.test/"] }, fail: BAD_ENDPOINT },
     { name: "an overlong endpoint", fields: { endpoint: "https://push.example.test/" + "a".repeat(2048) }, fail: BAD_ENDPOINT },

@@ -12,8 +12,10 @@ const ENDPOINT_MAX = 2048;
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
 /**
- * The push service address of a subscription: https, on a named host. The server posts to it,
- * so a loopback, private or bare-IP address, or one with credentials, is refused.
+ * The push service address of a subscription: https on its own port (443, where push services
+ * answer), on a named host. The server posts to it, so a loopback, private or bare-IP address,
+ * another port, or credentials are refused. This looks at the name only; what the name resolves
+ * to is checked each time a message is sent (transport.ts).
  */
 export function checkEndpoint(value: string): string {
   if (value.length > ENDPOINT_MAX) throw new Refusal(BAD_ENDPOINT);
@@ -26,7 +28,8 @@ export function checkEndpoint(value: string): string {
   const host = url.hostname.replace(/\.$/, "").toLowerCase();
   const bareIp = isIP(host) !== 0 || host.startsWith("[");
   const local = host === "localhost" || /\.(localhost|local|internal|lan|home\.arpa)$/.test(host) || !host.includes(".");
-  if (url.protocol !== "https:" || url.username !== "" || url.password !== "" || bareIp || local) throw new Refusal(BAD_ENDPOINT);
+  const otherPort = url.port !== "";
+  if (url.protocol !== "https:" || url.username !== "" || url.password !== "" || bareIp || local || otherPort) throw new Refusal(BAD_ENDPOINT);
   return url.href;
 }
 
