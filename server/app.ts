@@ -43,6 +43,7 @@ import { asRefusal } from "./db/errors";
 import { sweepUploads } from "./storage/sweep";
 import { providerRoutes } from "./signin/routes";
 import { pushRoutes } from "./push/routes";
+import type { Resolve } from "./push/publicAddress";
 import { pushSender } from "./push/sender";
 import { loadOrCreatePushKeys, type PushKeys } from "./push/vapidKeys";
 import { deliverDueReminders, reminderScheduler } from "./reminders/scheduler";
@@ -92,8 +93,10 @@ export interface ServerAppOptions {
   pushKeys?: PushKeys;
   /** The contact push services see in every message's VAPID claim (mailto: or https:). */
   pushContact?: string;
-  /** How the server reaches push services; default the global fetch. */
+  /** Takes every request to push services instead of the network (a stand-in push service). */
   pushFetch?: typeof fetch;
+  /** How the names of push services are resolved; default the system's resolver. */
+  pushResolve?: Resolve;
 }
 
 /** A contact for the VAPID claim when the operator set none: the public https address, else a placeholder. */
@@ -138,6 +141,7 @@ export async function createServerApp(options: ServerAppOptions) {
       keys: options.pushKeys ?? loadOrCreatePushKeys(options.dataDir),
       contact: options.pushContact ?? defaultPushContact(options.publicUrl),
       fetch: options.pushFetch,
+      resolve: options.pushResolve,
     }),
   };
 

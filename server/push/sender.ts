@@ -1,4 +1,6 @@
 import { generateRequestDetails } from "web-push";
+import type { Resolve } from "./publicAddress";
+import { fetchPushPost, publicPushPost } from "./transport";
 import type { PushKeys } from "./vapidKeys";
 
 /** Where one browser's messages go, as the browser's subscription names it. */
@@ -34,8 +36,13 @@ export interface PushSenderOptions {
   keys: PushKeys;
   /** The mailto: or https: contact in every request's VAPID claim. */
   contact: string;
-  /** How requests reach push services; default the global fetch. */
+  /**
+   * How requests reach push services: by default over https to public addresses only (see
+   * transport.ts), names resolved with `resolve` (default the system's resolver). A fetch given
+   * here takes every request instead, as tests' stand-in push service does.
+   */
   fetch?: typeof fetch;
+  resolve?: Resolve;
   /** Longest wait for a push service's answer; default 10 s. */
   timeoutMs?: number;
 }
@@ -44,10 +51,12 @@ export interface PushSenderOptions {
  * Sends Web Push messages: web-push encrypts the payload to the browser's keys (aes128gcm)
  * and signs the VAPID authorisation for the push service's origin; the request itself is
  * sent here, answered within a time-out, and never follows a redirect, so an endpoint can only
- * ever make the server talk to the host it names.
+ * ever make the server talk to the host it names, and only when that host is on the public
+ * internet. An endpoint refused for its address fails like a push service that cannot be
+ * reached: the subscription is kept, and the message is tried again later.
  */
 export function pushSender(options: PushSenderOptions): PushSender {
-  const send = options.fetch ?? ((input, init) => fetch(input, init));
+  const post = options.fetch ? fetchPushPost(options.fetch) : publicPushPost(options.resolve);
   const timeoutMs = options.timeoutMs ?? 10_000;
   const vapidDetails = { subject: options.contact, publicKey: options.keys.publicKey, privateKey: options.keys.privateKey };
   return {
@@ -60,20 +69,13 @@ export function pushSender(options: PushSenderOptions): PushSender {
       );
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(details.headers)) {
-        // The length follows from the body; fetch sets it itself.
+        // The length follows from the body; each way of posting sets it itself.
         if (name.toLowerCase() !== "content-length") headers[name] = String(value);
       }
       try {
-        const res = await send(details.endpoint, {
-          method: "POST",
-          headers,
-          body: new Uint8Array(details.body),
-          redirect: "manual",
-          signal: AbortSignal.timeout(timeoutMs),
-        });
-        await res.body?.cancel();
-        if (res.status >= 200 && res.status < 300) return "sent";
-        return res.status === 404 || res.status === 410 ? "gone" : "failed";
+        const status = await post(details.endpoint, { headers, body: new Uint8Array(details.body), timeoutMs });
+        if (status >= 200 && status < 300) return "sent";
+        return status === 404 || status === 410 ? "gone" : "failed";
       } catch {
         return "failed";
       }
