@@ -1,12 +1,16 @@
 /**
  * The Chinese (lunar) calendar date of a day, from the platform's own Chinese calendar (ICU
- * through `Intl.DateTimeFormat`), so no almanac table has to be shipped or kept up to date.
+ * through `Intl.DateTimeFormat`), so no almanac has to be shipped. ICU approximates the new moons
+ * and solar terms: where a new moon falls close to Beijing midnight it may begin a month a day off
+ * the official calendar, and now and then it puts a leap month a month off. The few months it
+ * misses are corrected from a small generated table (`lunarCorrections.ts`).
  */
+import { CORRECTED_MONTH_STARTS } from "./lunarCorrections";
 
 export interface LunarDate {
   /** The lunar year's stem-and-branch name, such as "乙巳"; empty where the platform gives none. */
   yearName: string;
-  /** The lunar month as the platform names it: "正月", "六月", "闰六月", "冬月", "腊月"… */
+  /** The lunar month as the platform names it: "正月", "六月", "闰六月", "十一月", "腊月"… */
   month: string;
   /** The day of the lunar month, 1–30. */
   day: number;
@@ -37,17 +41,72 @@ function chineseFormatter(): Intl.DateTimeFormat | null {
   return formatter;
 }
 
-/** The lunar date of a Gregorian day (month 1–12), or null where the platform cannot tell. */
-export function lunarDate(year: number, month: number, day: number): LunarDate | null {
+const DAY_MS = 86_400_000;
+
+/** The platform's lunar date of a day counted from 1970-01-01, as it gives it. */
+function platformDate(days: number): LunarDate | null {
   const format = chineseFormatter();
   if (!format) return null;
   // Noon UTC formatted in UTC: the Gregorian day itself, whatever the device's time zone.
-  const parts = format.formatToParts(new Date(Date.UTC(year, month - 1, day, 12)));
+  const parts = format.formatToParts(new Date(days * DAY_MS + DAY_MS / 2));
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
   const dayNumber = Number(part("day"));
   const lunarMonth = part("month");
   if (!lunarMonth || !Number.isInteger(dayNumber) || dayNumber < 1 || dayNumber > 30) return null;
   return { yearName: part("yearName"), month: lunarMonth, day: dayNumber };
+}
+
+/** The platform's lunar date of a Gregorian day (month 1–12), uncorrected; null where it cannot tell. */
+export function platformLunarDate(year: number, month: number, day: number): LunarDate | null {
+  return platformDate(Date.UTC(year, month - 1, day) / DAY_MS);
+}
+
+const MONTH_NAMES = ["正月", "二月", "三月", "四月", "五月", "六月", "七月", "八月", "九月", "十月", "十一月", "腊月"];
+
+/** A lunar month (1–12, negative for a leap month) named as the platform names it: "正月", "闰六月", "腊月"… */
+export const lunarMonthName = (month: number) => (month < 0 ? "闰" : "") + MONTH_NAMES[Math.abs(month) - 1];
+
+interface Correction {
+  /** The official first day, as a day number. */
+  start: number;
+  month: string;
+}
+
+let corrected: Correction[] | undefined;
+
+function corrections(): Correction[] {
+  corrected ??= CORRECTED_MONTH_STARTS.map(([date, month]) => ({ start: Date.parse(date) / DAY_MS, month: lunarMonthName(month) }));
+  return corrected;
+}
+
+/** The correction of the month the platform begins on `platformStart`, if it has one (within two days of it). */
+const correctionOf = (platformStart: number) => corrections().find(({ start }) => Math.abs(start - platformStart) <= 2);
+
+/** A day of the month the platform begins on `platformStart` and names as `platform` does, corrected. */
+function officialDate(platform: LunarDate, platformStart: number, days: number): LunarDate {
+  const correction = correctionOf(platformStart);
+  if (!correction) return { ...platform, day: days - platformStart + 1 };
+  return { yearName: platform.yearName, month: correction.month, day: days - correction.start + 1 };
+}
+
+/** The lunar date of a Gregorian day (month 1–12), or null where the platform cannot tell. */
+export function lunarDate(year: number, month: number, day: number): LunarDate | null {
+  const days = Date.UTC(year, month - 1, day) / DAY_MS;
+  const platform = platformDate(days);
+  if (!platform) return null;
+  const platformStart = days - platform.day + 1;
+  if ((correctionOf(platformStart)?.start ?? platformStart) > days) {
+    // The platform begins this month early: the day still closes the month before.
+    const before = platformDate(platformStart - 1);
+    return before && officialDate(before, platformStart - before.day, days);
+  }
+  const next = corrections().find(({ start }) => start > platformStart + 2 && start <= days);
+  if (next) {
+    // The next month begins before the platform turns to it, which it does within two days.
+    const following = platformDate(next.start + 2);
+    return following && { yearName: following.yearName, month: next.month, day: days - next.start + 1 };
+  }
+  return officialDate(platform, platformStart, days);
 }
 
 /** What a calendar cell shows under the day: the month's name on its first day, else the day. */
