@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { lunarCellText } from "../web/controls/lunar";
 import { expect, test, type SignedInUser } from "./fixtures";
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -29,26 +30,6 @@ async function swipe(page: Page, target: Locator, dx: number) {
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
-}
-
-/** The lunar text the browser's own Chinese calendar gives a day: the month on its first day, else the day. */
-function browserLunarTexts(page: Page, dates: string[]) {
-  return page.evaluate((days) => {
-    const format = new Intl.DateTimeFormat("zh-CN-u-ca-chinese", { timeZone: "UTC", month: "long", day: "numeric" });
-    const digits = ["", "一", "二", "三", "四", "五", "六", "七", "八", "九", "十"];
-    return days.map((date) => {
-      const [y, m, d] = date.split("-").map(Number);
-      const parts = format.formatToParts(new Date(Date.UTC(y, m - 1, d, 12)));
-      const month = parts.find((p) => p.type === "month")!.value;
-      const day = Number(parts.find((p) => p.type === "day")!.value);
-      if (day === 1) return month;
-      if (day <= 10) return "初" + digits[day];
-      if (day < 20) return "十" + digits[day - 10];
-      if (day === 20) return "二十";
-      if (day < 30) return "廿" + digits[day - 20];
-      return "三十";
-    });
-  }, dates);
 }
 
 test("the month shows lunar dates and the marks of the records made, a chosen day lists them, the capsule switches", async ({
@@ -88,10 +69,10 @@ test("the month shows lunar dates and the marks of the records made, a chosen da
   await expect(calendar.locator(".kcal-day.is-marked")).toHaveCount(3);
   await expect(day(today)).toHaveClass(/is-today/);
 
-  // Every day of the month carries the lunar date of the browser's own Chinese calendar.
+  // Every day of the month carries its lunar date (Node here and the browser share the same ICU answers).
   const dates = await calendar.locator(".kcal-day:not(.is-outside)").evaluateAll((cells) => cells.map((c) => c.getAttribute("data-date")!));
   const shown = await calendar.locator(".kcal-day:not(.is-outside) .kcal-lunar").allTextContents();
-  expect(shown).toEqual(await browserLunarTexts(page, dates));
+  expect(shown).toEqual(dates.map((date) => lunarCellText(...(date.split("-").map(Number) as [number, number, number]))));
   expect(shown.every((text) => text !== "")).toBe(true);
 
   // Today's records show at first, in the order of the day.
@@ -134,7 +115,7 @@ test("the month shows lunar dates and the marks of the records made, a chosen da
   expect(scripts.some((path) => path.includes("ChartView"))).toBe(false);
 });
 
-test("signed out: the lunar new year and a leap month by the browser's calendar, and every tap asks to sign in", async ({ page, app }) => {
+test("signed out: the lunar new year and a leap month, and every tap asks to sign in", async ({ page, app }) => {
   await page.clock.setFixedTime(new Date("2025-07-20T10:00:00"));
   await page.goto("/pages/calendar/calendar");
   const calendar = app.screen("pages/calendar/calendar");
@@ -168,4 +149,19 @@ test("signed out: the lunar new year and a leap month by the browser's calendar,
   await expect(lunar("2025-01-28")).toHaveText("廿九");
   await expect(lunar("2025-01-29")).toHaveText("正月");
   await expect(calendar.locator(".kcal-lunar-line")).toHaveText("农历乙巳年正月初一");
+
+  // New years whose new moon comes a few minutes from Beijing midnight, where the browser's own
+  // Chinese calendar is a day off.
+  await page.clock.setFixedTime(new Date("2027-02-06T10:00:00"));
+  await page.reload();
+  await expect(calendar.locator(".kcal-month")).toHaveText("2027年2月");
+  await expect(lunar("2027-02-05")).toHaveText("廿九");
+  await expect(lunar("2027-02-06")).toHaveText("正月");
+  await expect(lunar("2027-02-07")).toHaveText("初二");
+  await expect(calendar.locator(".kcal-lunar-line")).toHaveText("农历丁未年正月初一");
+  await page.clock.setFixedTime(new Date("2030-02-03T10:00:00"));
+  await page.reload();
+  await expect(lunar("2030-02-02")).toHaveText("三十");
+  await expect(lunar("2030-02-03")).toHaveText("正月");
+  await expect(calendar.locator(".kcal-lunar-line")).toHaveText("农历庚戌年正月初一");
 });
