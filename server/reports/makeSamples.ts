@@ -73,7 +73,7 @@ export async function makeSampleReports(workshop: SampleWorkshop, photos: Sample
   }
   if (photos.cats) {
     const [a, b] = photos.cats;
-    planned.push({ id: COMPARISON_SAMPLE_ID, type: COMPARISON, petType: 2, photos: [a, b], outcome: await run(`${a.name} and ${b.name}`, () => comparisonOutcome(models, a.bytes, b.bytes)) });
+    planned.push({ id: COMPARISON_SAMPLE_ID, type: COMPARISON, petType: 2, photos: [a, b], outcome: await run(`${a.name} and ${b.name}`, () => comparisonOutcome(models, a.bytes, b.bytes, 2)) });
   }
 
   const keys = new Map<SamplePhoto, { key: string; hash: string }>();

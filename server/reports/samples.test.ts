@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { seed } from "../db/seed";
+import { similarity } from "../inference/similarity";
 import { uploadsDir } from "../storage/files";
 import { CDN, createTestServer, type TestServer } from "../testing/fixtures";
 import { MODELS_AVAILABLE, photo, REAL_MODELS, warnWhenModelsAbsent } from "../testing/models";
@@ -67,11 +68,10 @@ describe.skipIf(!MODELS_AVAILABLE)("the photo samples made from real photos", ()
     expect(made.map((sample) => [sample.id, sample.type, "data" in sample.outcome])).toEqual([[12, 2, true], [14, 3, true]]);
     const [dogKey, catKey, cat2Key] = keysOf(made);
 
-    // A user's own query of a cat against a cup of coffee, through the API.
+    // A cat against a cup of coffee, by the comparison model alone (a query would refuse the cup).
+    const models = s.app.ctx.models;
+    const catAndCup = similarity(await models.embed(photo("chelsea.png")), await models.embed(photo("coffee.png")));
     const alice = await s.signIn();
-    const upload = async (name: string) => `${CDN}/${((await (await s.upload(photo(name))).json()) as { key: string }).key}`;
-    const catAndCup = (await s.post("comparisonQuery", { openid: alice, platform: "3", type: 2, image: await upload("chelsea.png"), image0: await upload("coffee.png") })).data.report as Report;
-    expect(catAndCup.status).toBe(3);
 
     for (const openid of [alice, await s.signIn()]) {
       const identification = await reportOf(openid, 12);
@@ -79,7 +79,7 @@ describe.skipIf(!MODELS_AVAILABLE)("the photo samples made from real photos", ()
       expect(firstCandidate(identification).english_name).toMatch(/greyhound/i);
       const comparison = await reportOf(openid, 14);
       expect(comparison).toMatchObject({ id: 14, type: 3, status: 3, querys: { type: 2, image: `${CDN}/${catKey}`, image0: `${CDN}/${cat2Key}` }, report_data: { recogType: "face" } });
-      expect(comparison.report_data!.confidence).toBeGreaterThan(catAndCup.report_data!.confidence as number);
+      expect(comparison.report_data!.confidence).toBeGreaterThan(catAndCup);
     }
     expect((await s.app.request(`/cdn/${dogKey}`)).status).toBe(200);
 

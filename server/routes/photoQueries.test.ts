@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { failInterruptedReports } from "../reports/interrupted";
 import { CDN, createTestServer, type TestServer } from "../testing/fixtures";
@@ -15,6 +16,23 @@ async function upload(bytes: Uint8Array): Promise<string> {
   expect(res.status).toBe(200);
   return `${CDN}/${((await res.json()) as { key: string }).key}`;
 }
+
+/** A picture of bright circles, squares and triangles: an image, but no animal in it. */
+const colouredShapes = () =>
+  sharp(
+    Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="320">
+        <rect width="320" height="320" fill="#fff8e0"/>
+        <circle cx="90" cy="90" r="60" fill="#e53935"/>
+        <rect x="170" y="40" width="110" height="110" fill="#1e88e5"/>
+        <polygon points="60,290 150,170 240,290" fill="#43a047"/>
+        <circle cx="250" cy="240" r="45" fill="#fdd835"/>
+      </svg>`,
+    ),
+  )
+    .png()
+    .toBuffer()
+    .then((bytes) => new Uint8Array(bytes));
 
 const identifyPhoto = async (openid: string, type: unknown, image: unknown) =>
   s.post("identificationQuery", { openid, platform: "3", type, image });
@@ -132,20 +150,51 @@ describe.skipIf(!MODELS_AVAILABLE)("photo queries with the real image models", (
     expect(report).toMatchObject({ status: 4, report_message: "无法读取这张照片，请换一张照片后重试" });
   });
 
-  it("find two cat photos more alike than a cat and a cup of coffee", async () => {
+  it("find two cat photos alike, and one photo alike with itself", async () => {
     s = await createTestServer({ imageModels: REAL_MODELS });
+    const openid = await s.signIn();
+    const [chelsea, cat] = [await upload(photo("chelsea.png")), await upload(photo("cat_720p.jpg"))];
+    const cats = (await compare(openid, 2, chelsea, cat)).data.report as Report;
+    const same = (await compare(openid, 2, cat, cat)).data.report as Report;
+    for (const report of [cats, same]) {
+      expect(report).toMatchObject({ type: 3, status: 3, querys: { type: 2 }, report_data: { recogType: "face" } });
+      expect(typeof report.report_data!.description).toBe("string");
+    }
+    expect(cats.report_data!.confidence).toBeGreaterThan(0.55);
+    expect(same.report_data!.confidence).toBe(1);
+  });
+
+  it("fail a comparison whose photo does not show the chosen animal, naming that photo and why", async () => {
+    s = await createTestServer({ imageModels: REAL_MODELS });
+    const openid = await s.signIn();
+    const [cat, samoyed, shapes] = [await upload(photo("chelsea.png")), await upload(photo("dog_segmentation.png")), await upload(await colouredShapes())];
+    const noCat = "没有在照片中认出猫咪。请换一张猫咪正脸清晰、光线充足的照片再试。";
+    const aDog = "照片里看起来是狗狗，不是猫咪。请把宠物类型改为“狗狗”后再查询，或换一张猫咪的照片。";
+    const cases = [
+      { name: "coloured shapes second", type: 2, image: cat, image0: shapes, message: `对比照片：${noCat}` },
+      { name: "a Samoyed second, as a cat", type: 2, image: cat, image0: samoyed, message: `对比照片：${aDog}` },
+      { name: "a Samoyed first, as a cat", type: 2, image: samoyed, image0: cat, message: `面部照片：${aDog}` },
+      { name: "neither a cat", type: 2, image: shapes, image0: samoyed, message: `面部照片：${noCat}对比照片：${aDog}` },
+      { name: "a cat, as a dog", type: 1, image: samoyed, image0: cat, message: "对比照片：照片里看起来是猫咪，不是狗狗。请把宠物类型改为“猫咪”后再查询，或换一张狗狗的照片。" },
+    ];
+    for (const c of cases) {
+      const report = (await compare(openid, c.type, c.image, c.image0)).data.report as Report;
+      expect(report, c.name).toMatchObject({ type: 3, status: 4, querys: { type: c.type, image: c.image, image0: c.image0 }, report_message: c.message });
+      expect(report.report_data, c.name).toBeUndefined();
+    }
+    const dogs = (await compare(openid, 1, samoyed, samoyed)).data.report as Report;
+    expect(dogs).toMatchObject({ status: 3, report_data: { recogType: "face", confidence: 1 } });
+  });
+
+  it("compare any two pictures when only the comparison model is set up: two cats more alike than a cat and a cup of coffee", async () => {
+    s = await createTestServer({ imageModels: { embeddingModel: REAL_MODELS.embeddingModel } });
     const openid = await s.signIn();
     const [chelsea, cat, coffee] = [await upload(photo("chelsea.png")), await upload(photo("cat_720p.jpg")), await upload(photo("coffee.png"))];
     const cats = (await compare(openid, 2, chelsea, cat)).data.report as Report;
     const catAndCup = (await compare(openid, 2, chelsea, coffee)).data.report as Report;
-    const same = (await compare(openid, 2, cat, cat)).data.report as Report;
-    for (const report of [cats, catAndCup, same]) {
-      expect(report).toMatchObject({ type: 3, status: 3, report_data: { recogType: "face" } });
-      expect(typeof report.report_data!.description).toBe("string");
-    }
+    for (const report of [cats, catAndCup]) expect(report).toMatchObject({ type: 3, status: 3, report_data: { recogType: "face" } });
     const confidence = (r: Report) => r.report_data!.confidence as number;
     expect(confidence(cats)).toBeGreaterThan(confidence(catAndCup));
-    expect(confidence(same)).toBe(1);
     expect(confidence(catAndCup)).toBeGreaterThan(0);
     expect(catAndCup.report_data!.description).toBe("两张照片差别很大，看起来不是同一只宠物。");
   });

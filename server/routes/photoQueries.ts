@@ -108,7 +108,7 @@ export function photoQueryRoutes(ctx: ServerContext) {
     }
     const done = await runReport(report, async () => {
       const [a, b] = await Promise.all([photoBytes(image), photoBytes(image0)]);
-      return comparisonOutcome(ctx.models, a, b);
+      return comparisonOutcome(ctx.models, a, b, animal);
     });
     return ok(c, { report: reportAnswer(done, ctx.cdnBase(c)) });
   });
