@@ -13,7 +13,7 @@ const modelSettings = ["KORVALO_BREED_MODEL", "KORVALO_EMBEDDING_MODEL"];
 const missing = [
   ...modelSettings.filter((name) => !process.env[name]).map((name) => `${name} is not set`),
   ...modelSettings.filter((name) => process.env[name] && !existsSync(process.env[name]!)).map((name) => `${process.env[name]} does not exist`),
-  ...["pets.jpg", "chelsea.png", "cat_720p.jpg"].filter((name) => !existsSync(PHOTO(name))).map((name) => `${PHOTO(name)} does not exist`),
+  ...["pets.jpg", "chelsea.png", "cat_720p.jpg", "dog_segmentation.png"].filter((name) => !existsSync(PHOTO(name))).map((name) => `${PHOTO(name)} does not exist`),
 ];
 const skipReason = missing.length ? `The photo query tests are skipped: the image models are not available (${missing.join("; ")}).` : "";
 if (skipReason) console.warn(skipReason);
@@ -187,5 +187,33 @@ test.describe("photo queries", () => {
     await expect(history.getByText("无查询报告，")).toBeVisible();
     await history.getByRole("button", { name: "立即查询" }).click();
     await expect(app.screen("pages/tools/information")).toHaveClass(/is-active/);
+  });
+
+  test("a comparison of a cat with a dog, both asked for as cats, fails and says which photo is no cat", async ({ page, app, signIn }) => {
+    test.setTimeout(60000);
+    await signIn("对比测试");
+    await page.goto("/pages/tools/comparison");
+    const comparison = app.screen("pages/tools/comparison");
+    await comparison.getByLabel("宠物类型").selectOption({ label: "猫咪" });
+    await pickPhoto(page, PHOTO("chelsea.png"), () => comparison.getByRole("button", { name: "面部照片" }).click());
+    await pickPhoto(page, PHOTO("dog_segmentation.png"), () => comparison.getByRole("button", { name: "对比照片" }).click());
+    await expect(comparison.locator(".query-photo img")).toHaveCount(2);
+    const answered = page.waitForResponse((res) => res.url().includes("/api/app/comparisonQuery"), { timeout: 30000 });
+    await comparison.getByRole("button", { name: "立即查询" }).click();
+    await answered;
+    // The answer is in once the busy indicator is gone; a failed report leaves the screen as it is.
+    await expect(page.locator(".k-busy")).toHaveCount(0);
+    await expect(page).toHaveURL(/\/pages\/tools\/comparison$/);
+    await expect(app.toast).toHaveCount(0);
+
+    await page.goto("/pages/my/report");
+    const history = app.screen("pages/my/report");
+    await expect(history.locator(".reports-card")).toHaveCount(1);
+    await expect(history.locator(".reports-card-state")).toHaveText("查询失败");
+    await history.getByRole("button", { name: "查看报告" }).click();
+    await expect(app.toast).toHaveText("查询失败:对比照片：照片里看起来是狗狗，不是猫咪。请把宠物类型改为“狗狗”后再查询，或换一张猫咪的照片。");
+    const result = app.screen("pages/tools/comparisonResult");
+    await expect(result.locator(".result-row", { hasText: "宠物类型" })).toContainText("猫咪");
+    await expect(result.locator(".result-row", { hasText: "相似度" })).toHaveCount(0);
   });
 });
