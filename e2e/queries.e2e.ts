@@ -93,13 +93,16 @@ test("an information query answered after the user went back opens nothing, and 
   expect(await reportsOf(request, user, 1)).toHaveLength(1);
 });
 
-test("the photo queries' samples open by their ids and say, until they are made, how an operator makes them", async ({ page, app, signIn }) => {
+test("the photo queries' samples open by their ids and, until they are made, say so plainly with the animal they show", async ({ page, app, signIn }) => {
   await signIn("样例测试");
-  for (const [screen, id] of [["identification", 12], ["comparison", 14]] as const) {
+  for (const [screen, id, animal] of [["identification", 12, "狗狗"], ["comparison", 14, "猫咪"]] as const) {
     await page.goto(`/pages/tools/${screen}`);
     await app.screen(`pages/tools/${screen}`).getByRole("button", { name: "查看样例" }).click();
     await expect(page).toHaveURL(new RegExp(`${screen}Result\\?id=${id}$`));
-    await expect(app.toast).toContainText(/^查询失败:样例报告尚未生成。.*npm run sample-reports -- --dog/);
+    await expect(app.toast).toHaveText("查询失败:样例报告暂未提供");
+    const result = app.screen(`pages/tools/${screen}Result`);
+    await expect(result.locator(".result-row")).toHaveCount(1);
+    await expect(result.locator(".result-row", { hasText: "宠物类型" })).toContainText(animal);
   }
 });
 

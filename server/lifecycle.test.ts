@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createConnection, createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -33,13 +33,13 @@ interface Running {
 }
 
 /** The server alone (no build first), on a free port and a fresh data folder, once it answers. */
-async function startServer({ onTestFinished }: TestContext, shutdownSeconds: number): Promise<Running> {
+async function startServer({ onTestFinished }: TestContext, shutdownSeconds: number, settings: Record<string, string> = {}): Promise<Running> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "korvalo-stop-"));
   // Node itself with tsx loaded, so signals reach the server and no wrapper process between.
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: String(port), KORVALO_DATA: dataDir, KORVALO_SHUTDOWN_SECONDS: String(shutdownSeconds) },
+    env: { ...process.env, PORT: String(port), KORVALO_DATA: dataDir, KORVALO_SHUTDOWN_SECONDS: String(shutdownSeconds), ...settings },
     stdio: ["ignore", "pipe", "pipe"],
   });
   // Each test cleans up its own server (its own hook: the tests run side by side).
@@ -122,4 +122,20 @@ describe.concurrent("stopping the server", () => {
       expect.objectContaining({ method: "GET", path: "/api/app/setting", status: 200 }),
     );
   }, 15000);
+
+  it("tells the operator once at the start how to make the photo samples, only when the models are set up", async (t) => {
+    // The start reads the model files only when a query runs; here they only have to exist.
+    const models = mkdtempSync(join(tmpdir(), "korvalo-models-"));
+    t.onTestFinished(() => rmSync(models, { recursive: true, force: true }));
+    for (const name of ["classifier.tflite", "imagenet_labels.txt", "embedding.tflite"]) writeFileSync(join(models, name), "");
+    const withModels = await startServer(t, 1, { KORVALO_BREED_MODEL: join(models, "classifier.tflite"), KORVALO_EMBEDDING_MODEL: join(models, "embedding.tflite") });
+    const without = await startServer(t, 1, { KORVALO_BREED_MODEL: "", KORVALO_EMBEDDING_MODEL: "" });
+    for (const server of [withModels, without]) {
+      server.child.kill("SIGTERM");
+      await server.exited;
+    }
+    expect(withModels.stdout().match(/Sample reports not made yet: 12 \(breed identification\), 14 \(photo comparison\)/g)).toHaveLength(1);
+    expect(withModels.stdout()).toContain("npm run sample-reports -- --dog <dog photo> --cat <cat photo> --cat2 <another cat photo>");
+    expect(without.stdout()).not.toContain("sample-reports");
+  }, 30000);
 });

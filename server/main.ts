@@ -7,6 +7,7 @@ import { createServerApp, type ServerApp } from "./app";
 import { capConnectionsPerAddress } from "./http/connectionCap";
 import { stopOnSignals } from "./lifecycle";
 import { loadOrCreatePushKeys } from "./push/vapidKeys";
+import { sampleReportsNotice } from "./reports/samples";
 import { loadOrCreateSecrets } from "./secrets";
 import { readSettings, type ServerSettings, SettingsError } from "./settings";
 import { startLine } from "./startLine";
@@ -63,6 +64,9 @@ try {
 } catch (err) {
   stopOnSettingsError(err);
 }
+// The photo samples users open are made by an operator, with the models this server has.
+const samplesToMake = await sampleReportsNotice(app.ctx.db, app.ctx.models);
+if (samplesToMake) console.warn(samplesToMake);
 app.startBackgroundJobs();
 
 const server = serve({ fetch: app.fetch, port: settings.port }, () => {

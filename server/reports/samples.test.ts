@@ -6,7 +6,7 @@ import { uploadsDir } from "../storage/files";
 import { CDN, createTestServer, type TestServer } from "../testing/fixtures";
 import { MODELS_AVAILABLE, photo, REAL_MODELS, warnWhenModelsAbsent } from "../testing/models";
 import { type MadeSample, makeSampleReports, SampleError, type SamplePhoto, type SamplePhotos } from "./makeSamples";
-import { SAMPLE_NOT_MADE } from "./samples";
+import { SAMPLE_NOT_MADE, sampleReportsNotice } from "./samples";
 
 let s: TestServer;
 afterEach(() => s?.close());
@@ -26,17 +26,51 @@ const storedFiles = () => (existsSync(uploadsDir(s.dataDir)) ? readdirSync(uploa
 const count = async (sql: string) => Number((await s.queryOne<{ n: number }>(sql))!.n);
 
 describe("the photo samples before an operator has made them", () => {
-  it("are failed reports every user reads, saying how to make them, in nobody's history", async () => {
+  it("are failed reports every user reads, with a short reason for users and the animal they show, in nobody's history", async () => {
     s = await createTestServer();
     for (const openid of [await s.signIn(), await s.signIn()]) {
-      for (const [id, type] of [[12, 2], [14, 3]]) {
+      for (const [id, type, animal] of [[12, 2, 1], [14, 3, 2]]) {
         const report = await reportOf(openid, id);
-        expect(report).toMatchObject({ id, type, status: 4, report_message: SAMPLE_NOT_MADE });
+        expect(report).toMatchObject({ id, type, status: 4, querys: { type: animal }, report_message: "样例报告暂未提供" });
         expect(report.report_data).toBeUndefined();
-        expect(report.report_message).toContain("npm run sample-reports -- --dog");
       }
       expect((await s.get("reports", { openid })).data.reports).toEqual([]);
     }
+  });
+
+  it("take today's text and animal where an earlier start stored the placeholder, and stay as made otherwise", async () => {
+    s = await createTestServer();
+    const OLD = "样例报告尚未生成。运营人员可在设置好图像模型的服务器上运行 npm run sample-reports -- --dog <狗狗照片> …";
+    await s.query("UPDATE reports SET pet_type = 0, report_message = ? WHERE id IN (12, 14)", OLD);
+    await s.query("UPDATE reports SET image = ?, report_message = ? WHERE id = 14", `${"e".repeat(64)}.png`, "没有在照片中认出猫咪。");
+    await seed(s.app.ctx.data, "2024-03-11 09:30:00");
+    expect(await s.query("SELECT id, status, pet_type, report_message FROM reports WHERE id IN (12, 14) ORDER BY id")).toEqual([
+      { id: 12, status: 4, pet_type: 1, report_message: "样例报告暂未提供" },
+      { id: 14, status: 4, pet_type: 0, report_message: "没有在照片中认出猫咪。" },
+    ]);
+  });
+
+  const notices: { name: string; models: { canIdentify: boolean; canCompare: boolean }; made?: number; says: string[]; not: string[] }[] = [
+    { name: "both models", models: { canIdentify: true, canCompare: true }, says: ["12 (breed identification), 14 (photo comparison)", "npm run sample-reports -- --dog <dog photo> --cat <cat photo> --cat2 <another cat photo>"], not: [] },
+    { name: "the classifier only", models: { canIdentify: true, canCompare: false }, says: ["12 (breed identification)", "npm run sample-reports -- --dog <dog photo>"], not: ["14", "--cat"] },
+    { name: "the comparison model only", models: { canIdentify: false, canCompare: true }, says: ["14 (photo comparison)", "npm run sample-reports -- --cat <cat photo> --cat2 <another cat photo>"], not: ["12", "--dog"] },
+    { name: "both models, the identification sample made", models: { canIdentify: true, canCompare: true }, made: 12, says: ["14 (photo comparison)", "-- --cat"], not: ["12", "--dog"] },
+  ];
+  for (const c of notices) {
+    it(`tell the operator at the start, with ${c.name}, how to make those still missing`, async () => {
+      s = await createTestServer();
+      if (c.made) await s.query("UPDATE reports SET image = ?, status = 3 WHERE id = ?", `${"e".repeat(64)}.png`, c.made);
+      const notice = await sampleReportsNotice(s.app.ctx.db, c.models);
+      for (const text of c.says) expect(notice).toContain(text);
+      for (const text of c.not) expect(notice).not.toContain(text);
+    });
+  }
+
+  it("tell the operator nothing without models, or once both samples are made", async () => {
+    s = await createTestServer();
+    expect(await sampleReportsNotice(s.app.ctx.db, { canIdentify: false, canCompare: false })).toBeUndefined();
+    await s.query("UPDATE reports SET image = ? WHERE id IN (12, 14)", `${"e".repeat(64)}.png`);
+    expect(await sampleReportsNotice(s.app.ctx.db, { canIdentify: true, canCompare: true })).toBeUndefined();
   });
 
   const refusals: { name: string; models: boolean; photos: SamplePhotos; reason: RegExp }[] = [
