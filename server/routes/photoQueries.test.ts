@@ -184,7 +184,7 @@ describe.skipIf(!MODELS_AVAILABLE)("photo queries with the real image models", (
     }
     const dogs = (await compare(openid, 1, samoyed, samoyed)).data.report as Report;
     expect(dogs).toMatchObject({ status: 3, report_data: { recogType: "face", confidence: 1 } });
-  });
+  }, 30_000);
 
   it("compare any two pictures when only the comparison model is set up: two cats more alike than a cat and a cup of coffee", async () => {
     s = await createTestServer({ imageModels: { embeddingModel: REAL_MODELS.embeddingModel } });
