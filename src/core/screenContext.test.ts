@@ -43,6 +43,12 @@ interface Case {
   whenOpen: { toasts: string[]; opens: string | null };
 }
 
+const askAboutRagdoll = (page: unknown) => {
+  const query = page as InformationPage;
+  query.setState({ pet: "布偶猫" });
+  return query.submit();
+};
+
 const CASES: Case[] = [
   {
     name: "a breed identification",
@@ -62,11 +68,7 @@ const CASES: Case[] = [
   {
     name: "an information query",
     route: "/pages/tools/information",
-    async act(page) {
-      const query = page as InformationPage;
-      query.setState({ pet: "布偶猫" });
-      return query.submit();
-    },
+    act: askAboutRagdoll,
     path: "/api/app/petInformationQuery",
     answer: envelope(200, { report: { id: 21, type: 1, status: 3 } }),
     whenOpen: { toasts: ["查询成功"], opens: "/pages/tools/informationResult?id=21" },
@@ -74,11 +76,7 @@ const CASES: Case[] = [
   {
     name: "a refused information query",
     route: "/pages/tools/information",
-    async act(page) {
-      const query = page as InformationPage;
-      query.setState({ pet: "布偶猫" });
-      return query.submit();
-    },
+    act: askAboutRagdoll,
     path: "/api/app/petInformationQuery",
     answer: envelope(201, {}, "次数已用完"),
     whenOpen: { toasts: ["次数已用完"], opens: null },
