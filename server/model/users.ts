@@ -33,7 +33,8 @@ export const identityHash = (openid: string) => createHash("sha256").update(open
 export interface SignInFields {
   provider: Provider;
   providerId: string;
-  name: string;
+  /** Undefined keeps the name an account already has (a new one gets none). */
+  name: string | undefined;
   avatar: string;
   clientid: string | null;
   channel: string;
@@ -72,12 +73,13 @@ function findOrOpen(data: DataLayer, secrets: Secrets, fields: SignInFields, now
       if (found.status === USER_CLOSED) {
         return { user: { id: found.id, name: "", avatar: "", status: USER_CLOSED }, openid: "", created: false };
       }
+      const name = fields.name ?? found.name;
       await trx
         .updateTable("users")
-        .set({ name: fields.name, avatar: fields.avatar, clientid: fields.clientid, channel: fields.channel, updated_at: now })
+        .set({ name, avatar: fields.avatar, clientid: fields.clientid, channel: fields.channel, updated_at: now })
         .where("id", "=", found.id)
         .execute();
-      const user = { id: found.id, name: fields.name, avatar: fields.avatar, status: found.status };
+      const user = { id: found.id, name, avatar: fields.avatar, status: found.status };
       return { user, openid: identityOf(secrets, found.identity_salt), created: false };
     }
     const salt = randomBytes(16).toString("hex");
@@ -89,7 +91,7 @@ function findOrOpen(data: DataLayer, secrets: Secrets, fields: SignInFields, now
         provider_key: key,
         identity_salt: salt,
         identity_hash: identityHash(openid),
-        name: fields.name,
+        name: fields.name ?? "",
         avatar: fields.avatar,
         clientid: fields.clientid,
         channel: fields.channel,
@@ -99,7 +101,7 @@ function findOrOpen(data: DataLayer, secrets: Secrets, fields: SignInFields, now
       })
       .returning("id")
       .executeTakeFirstOrThrow();
-    return { user: { id: row.id, name: fields.name, avatar: fields.avatar, status: USER_OPEN }, openid, created: true };
+    return { user: { id: row.id, name: fields.name ?? "", avatar: fields.avatar, status: USER_OPEN }, openid, created: true };
   });
 }
 

@@ -42,7 +42,8 @@ function readSignIn(p: Params, provider: Provider) {
  * The account keeps the name and picture the provider vouched for, carried in the assertion;
  * the ones the request repeats are checked for form only, since anyone may post any address and
  * every visitor of the study materials sees participants' pictures. The name the request brings
- * counts only where the provider vouched for none (Apple tells the name to the device alone).
+ * counts only where the provider vouched for none (Apple tells the name to the device alone, and
+ * only at the first sign-in: a later one brings no name, and the account keeps the one it has).
  */
 export function authRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
@@ -52,7 +53,7 @@ export function authRoutes(ctx: ServerContext) {
   const handle = async (c: Context<AppEnv>, provider: Provider) => {
     const posted = readSignIn(c.var.params, provider);
     const { profile } = await proven(c, provider, posted.providerId);
-    const fields = { ...posted, name: profile.name ?? posted.name, avatar: profile.avatar };
+    const fields = { ...posted, name: profile.name ?? (posted.name === "" ? undefined : posted.name), avatar: profile.avatar };
     const result = await signIn(ctx.data, ctx.secrets, fields, localTimestamp(ctx.clock()));
     const user = { openid: result.openid, name: result.user.name, avatar: result.user.avatar, status: result.user.status };
     return { result, user };

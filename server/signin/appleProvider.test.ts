@@ -74,6 +74,13 @@ const B64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_
 const post = (server: TestServer, body: unknown) =>
   server.app.request("/provider/apple/signin", { method: "POST", body: JSON.stringify(body) });
 
+/** The assertion cookie of a fresh token for the same account, a second later. */
+async function proveAgain(server: TestServer) {
+  server.clock.set(new Date(server.clock().getTime() + 1000));
+  const res = await post(server, { identityToken: await identityToken(server) });
+  return res.headers.getSetCookie()[0].split(";")[0];
+}
+
 describe("Sign in with Apple", () => {
   it("takes the token's subject as the account and signs it in with the name the device tells, but no posted picture", async () => {
     s = await appleServer();
@@ -87,6 +94,12 @@ describe("Sign in with Apple", () => {
     const { answer } = await s.postWithCookie("authApple", body, cookie);
     expect(answer.status).toBe(200);
     expect(answer.data.user).toMatchObject({ name: "李雷", avatar: "", status: 1 });
+
+    // Apple tells the name only at the first sign-in: a later one brings none, and the account keeps it.
+    const again = await s.postWithCookie("authApple", { ...body, name: "" }, await proveAgain(s));
+    expect(again.answer.data.user).toMatchObject({ name: "李雷", status: 1 });
+    const named = await s.postWithCookie("authApple", { ...body, name: "韩梅梅" }, await proveAgain(s));
+    expect(named.answer.data.user).toMatchObject({ name: "韩梅梅" });
   });
 
   const refused: { name: string; token: TokenOptions }[] = [
