@@ -106,4 +106,15 @@ describe("subscriptions", () => {
     expect(await post("unsubscribe", { openid: second, endpoint: phone.endpoint })).toMatchObject({ status: 200 });
     expect(await endpointsOf(second)).toEqual([]);
   });
+
+  it("can be given up also when stored under rules since made stricter", async () => {
+    const owner = await s.signIn();
+    const phone = push.browser("phone");
+    await subscribe(s, owner, phone);
+    const withPort = "https://push.example.com:8443/send/1";
+    await s.query("UPDATE push_subscriptions SET endpoint = ? WHERE endpoint = ?", withPort, phone.endpoint);
+    expect(await post("unsubscribe", { openid: owner, endpoint: withPort })).toMatchObject({ status: 200 });
+    expect(await endpointsOf(owner)).toEqual([]);
+    expect(await post("unsubscribe", { openid: owner, endpoint: "not an address" })).toMatchObject({ status: 201, message: { fail: "推送订阅地址无效" } });
+  });
 });

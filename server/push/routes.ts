@@ -4,7 +4,7 @@ import { ok } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
 import { loadParams } from "../middleware/params";
 import { localTimestamp } from "../time";
-import { BAD_ENDPOINT, BAD_KEYS, checkEndpoint, checkKeys, removeSubscription, storeSubscription } from "./subscriptions";
+import { BAD_ENDPOINT, BAD_KEYS, checkEndpoint, checkKeys, removeSubscription, storedEndpoint, storeSubscription } from "./subscriptions";
 
 /**
  * The browser host's own endpoints for reminder delivery, under /api/push: the server's public
@@ -28,7 +28,7 @@ export function pushRoutes(ctx: ServerContext) {
 
   /** `{ openid, endpoint }`: this browser no longer gets the account's reminders (sign-out). */
   app.post("/unsubscribe", signedIn, async (c) => {
-    const endpoint = checkEndpoint(c.var.params.text("endpoint", { required: BAD_ENDPOINT, invalid: BAD_ENDPOINT }));
+    const endpoint = storedEndpoint(c.var.params.text("endpoint", { required: BAD_ENDPOINT, invalid: BAD_ENDPOINT }));
     await removeSubscription(ctx.db, c.var.user.id, endpoint);
     return ok(c);
   });

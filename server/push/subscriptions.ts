@@ -11,6 +11,23 @@ export const BAD_KEYS = "推送订阅密钥无效";
 const ENDPOINT_MAX = 2048;
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 
+/** An endpoint as stored: a bounded address in the URL parser's plain form. */
+function endpointUrl(value: string): URL {
+  if (value.length > ENDPOINT_MAX) throw new Refusal(BAD_ENDPOINT);
+  try {
+    return new URL(value);
+  } catch {
+    throw new Refusal(BAD_ENDPOINT);
+  }
+}
+
+/**
+ * The stored form of an endpoint a browser gives up. Nothing is sent to it, so it need not be
+ * one the server would post to: a subscription stored under rules since made stricter can
+ * still be removed.
+ */
+export const storedEndpoint = (value: string): string => endpointUrl(value).href;
+
 /**
  * The push service address of a subscription: https on its own port (443, where push services
  * answer), on a named host. The server posts to it, so a loopback, private or bare-IP address,
@@ -18,13 +35,7 @@ const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
  * to is checked each time a message is sent (transport.ts).
  */
 export function checkEndpoint(value: string): string {
-  if (value.length > ENDPOINT_MAX) throw new Refusal(BAD_ENDPOINT);
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Refusal(BAD_ENDPOINT);
-  }
+  const url = endpointUrl(value);
   const host = url.hostname.replace(/\.$/, "").toLowerCase();
   const bareIp = isIP(host) !== 0 || host.startsWith("[");
   const local = host === "localhost" || /\.(localhost|local|internal|lan|home\.arpa)$/.test(host) || !host.includes(".");
