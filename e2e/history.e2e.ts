@@ -68,6 +68,32 @@ test.describe("the back button closes what is open before it leaves a screen", (
     await page.goBack();
     await expect(app.title).toHaveText("宠物详情");
   });
+
+  test("a jump back of several steps takes a screen's open confirmation with it, answered for nobody", async ({
+    page,
+    app,
+    signIn,
+    createPet,
+    addPhoto,
+  }) => {
+    const user = await signIn("跳回测试");
+    const pet = await createPet(user);
+    await addPhoto(user, pet);
+    await page.goto("/");
+    await app.top.getByRole("button", { name: "详情" }).click();
+    await app.top.getByRole("button", { name: /相册/ }).click();
+    const album = app.screen("pages/index/images");
+    await album.getByRole("button", { name: "删除照片" }).click();
+    await expect(page.getByRole("alertdialog")).toContainText("是否确认删除宠物照片？");
+
+    // As the browser's long-press list of the back button does: past the dialog, the album and the detail.
+    await page.evaluate(() => history.go(-3));
+    await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+
+    await app.top.getByRole("button", { name: "相册" }).click();
+    await expect(app.screen("pages/index/images").locator(".album-photo")).toHaveCount(1);
+  });
 });
 
 test("a reload keeps the way back, and back and forward walk the screens", async ({ page, app, signIn, createPet }) => {

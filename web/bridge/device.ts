@@ -90,11 +90,11 @@ export class BrowserDevice implements DeviceBridge {
   }
 
   confirmDialog(options: ConfirmOptions): Promise<ConfirmChoice> {
-    return this.ui.confirm(options);
+    return this.ui.confirm(options, this.topScreen());
   }
 
   promptDialog(options: PromptOptions): Promise<PromptAnswer> {
-    return this.ui.prompt(options);
+    return this.ui.prompt(options, this.topScreen());
   }
 
   pushScreen(route: string): void {

@@ -48,7 +48,8 @@ const askSignIn = (ui: HostUi, provider: SignInProvider) =>
   ask<"signIn", DevIdentity | null>(ui, "signIn", (answer) => ({ provider, answer }));
 
 /** Asks where the picture comes from: the album, the camera, or nowhere (closed). */
-const askImageSource = (ui: HostUi) => ask<"sourceChooser", "album" | "camera" | null>(ui, "sourceChooser", (answer) => ({ answer }));
+const askImageSource = (ui: HostUi, screen: number | null) =>
+  ask<"sourceChooser", "album" | "camera" | null>(ui, "sourceChooser", (answer) => ({ answer, screen }));
 
 /**
  * The browser's side of the device operations that pick, send and fetch files and sign in with
@@ -62,12 +63,13 @@ export class DeviceMedia {
 
   async pickImages(options: PickImagesOptions): Promise<string[]> {
     const { osName, settings, ui } = this.host;
+    const screen = this.host.topScreen();
     const cameraAllowed = !(osName === "android" && settings.denyCamera);
     const offerCamera = (await hasCamera()) && cameraAllowed && options.sources.includes("camera");
     if (!offerCamera || !options.sources.includes("album")) {
       return chooseImageFiles(options.count, offerCamera && !options.sources.includes("album"));
     }
-    const source = await askImageSource(ui);
+    const source = await askImageSource(ui, screen);
     if (source === null) return [];
     return chooseImageFiles(options.count, source === "camera");
   }

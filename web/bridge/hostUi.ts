@@ -16,9 +16,12 @@ export interface ToastView {
   icon: ToastIcon;
 }
 
-export type DialogRequest =
-  | { kind: "confirm"; id: number; options: ConfirmOptions; answer(choice: ConfirmChoice): void }
-  | { kind: "prompt"; id: number; options: PromptOptions; answer(result: PromptAnswer): void };
+/** A dialog belongs to the screen on top when it was asked for. */
+export type DialogRequest = ScreenOwned &
+  (
+    | { kind: "confirm"; id: number; options: ConfirmOptions; answer(choice: ConfirmChoice): void }
+    | { kind: "prompt"; id: number; options: PromptOptions; answer(result: PromptAnswer): void }
+  );
 
 /** What the development sign-in sheet hands back: the account the person chose to play. */
 export interface DevIdentity {
@@ -34,7 +37,7 @@ export interface SignInRequest {
   answer(identity: DevIdentity | null): void;
 }
 
-export interface SourceRequest {
+export interface SourceRequest extends ScreenOwned {
   answer(source: "album" | "camera" | null): void;
 }
 
@@ -107,27 +110,34 @@ export class HostUi extends Stateful<HostUiState> {
 
   /**
    * Forgets what belongs to screens that are gone: a popped screen, or a tab switched away from.
-   * Its busy indicator must not stay over the screen the user went to.
+   * Its busy indicator must not stay over the screen the user went to, and its questions are
+   * answered as dismissed: a confirmation left over another screen would act for one the user
+   * no longer sees (a jump back of several steps pops screens with their dialogs open).
    */
   keepScreens(keys: readonly number[]): void {
     const gone = (owned: ScreenOwned | null) => owned !== null && owned.screen !== null && !keys.includes(owned.screen);
+    for (const dialog of this.state.dialogs.filter(gone)) {
+      if (dialog.kind === "confirm") dialog.answer("dismiss");
+      else dialog.answer({ confirm: false });
+    }
+    if (gone(this.state.sourceChooser)) this.state.sourceChooser!.answer(null);
     const patch: Partial<HostUiState> = {};
     if (gone(this.state.busy)) patch.busy = null;
     if (gone(this.state.upload)) patch.upload = null;
     if (Object.keys(patch).length > 0) this.setState(patch);
   }
 
-  confirm(options: ConfirmOptions): Promise<ConfirmChoice> {
+  confirm(options: ConfirmOptions, screen: number | null = null): Promise<ConfirmChoice> {
     return new Promise((resolve) => {
       const id = this.nextId++;
-      this.enqueue({ kind: "confirm", id, options, answer: (choice) => this.settle(id, () => resolve(choice)) });
+      this.enqueue({ kind: "confirm", id, screen, options, answer: (choice) => this.settle(id, () => resolve(choice)) });
     });
   }
 
-  prompt(options: PromptOptions): Promise<PromptAnswer> {
+  prompt(options: PromptOptions, screen: number | null = null): Promise<PromptAnswer> {
     return new Promise((resolve) => {
       const id = this.nextId++;
-      this.enqueue({ kind: "prompt", id, options, answer: (result) => this.settle(id, () => resolve(result)) });
+      this.enqueue({ kind: "prompt", id, screen, options, answer: (result) => this.settle(id, () => resolve(result)) });
     });
   }
 
