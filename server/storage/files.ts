@@ -87,11 +87,16 @@ const exists = (path: string) => stat(path).then(() => true, () => false);
  * flushed, renamed, and the rename flushed with the folder), so an acknowledged upload
  * survives a crash or a power loss.
  */
-export async function writeUpload(dataDir: string, bytes: Uint8Array, kind: ImageKind): Promise<{ key: string; hash: string }> {
+/** The key and hash an upload is stored under: named by its content, so the same bytes share one file. */
+export function uploadKey(bytes: Uint8Array, kind: ImageKind): { key: string; hash: string } {
   const hash = createHash("sha256").update(bytes).digest("hex");
-  const key = `${hash}.${kind.extension}`;
-  await writeStoredFile(dataDir, key, bytes);
-  return { key, hash };
+  return { key: `${hash}.${kind.extension}`, hash };
+}
+
+export async function writeUpload(dataDir: string, bytes: Uint8Array, kind: ImageKind): Promise<{ key: string; hash: string }> {
+  const stored = uploadKey(bytes, kind);
+  await writeStoredFile(dataDir, stored.key, bytes);
+  return stored;
 }
 
 /** Writes a file under a key of its own, as durably as an upload; a file already there stays. */

@@ -14,14 +14,15 @@ export function holderOf(secrets: Secrets, address: string): string {
 /**
  * Bytes a holder keeps in uploads that nothing refers to: still within their grace period, or
  * past it and waiting for the sweep. A photo saved to a pet, an album or a report no longer
- * counts.
+ * counts. `besides` leaves out the upload of one key: the same bytes stored again take no more.
  */
-export async function pendingBytes(db: Db, holder: string): Promise<number> {
-  const row = await db
+export async function pendingBytes(db: Db, holder: string, besides?: string): Promise<number> {
+  let query = db
     .selectFrom("uploads")
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.lit(0)).as("total"))
     .where("holder", "=", holder)
-    .where(unreferenced)
-    .executeTakeFirstOrThrow();
+    .where(unreferenced);
+  if (besides !== undefined) query = query.where("key", "!=", besides);
+  const row = await query.executeTakeFirstOrThrow();
   return Number(row.total);
 }

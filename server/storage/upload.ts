@@ -3,7 +3,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { AppEnv, ServerContext } from "../env";
 import { localTimestamp } from "../time";
-import { sniffImage, writeUpload } from "./files";
+import { sniffImage, uploadKey, writeUpload } from "./files";
 import { holderOf, pendingBytes } from "./pendingUploads";
 import { checkUploadToken, spendUploadToken } from "./tokens";
 
@@ -11,10 +11,12 @@ import { checkUploadToken, spendUploadToken } from "./tokens";
 const FORM_OVERHEAD_BYTES = 64 * 1024;
 
 /** Bytes all stored uploads take together. */
-async function storedBytes(ctx: ServerContext): Promise<number> {
+/** What all stored uploads take, besides the one of `key`: the same bytes stored again take no more. */
+async function storedBytes(ctx: ServerContext, besides: string): Promise<number> {
   const row = await ctx.db
     .selectFrom("uploads")
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.lit(0)).as("total"))
+    .where("key", "!=", besides)
     .executeTakeFirstOrThrow();
   return Number(row.total);
 }
@@ -63,13 +65,15 @@ export function uploadRoutes(ctx: ServerContext) {
 
       const address = ctx.clientAddress(c);
       const holder = holderOf(ctx.secrets, address);
-      if ((await pendingBytes(ctx.db, holder)) + bytes.length > limits.pendingUploadBytesPerAddress) {
+      // Bytes already stored (a retry after an answer was lost) replace their own row.
+      const { key } = uploadKey(bytes, kind);
+      if ((await pendingBytes(ctx.db, holder, key)) + bytes.length > limits.pendingUploadBytesPerAddress) {
         return c.json({ error: "too many unused uploads from this address, try again later" }, 429);
       }
       if (!(await ctx.state.hit(`upload-bytes:${address}`, limits.uploadBytesPerHour, 3600, bytes.length))) {
         return c.json({ error: "too much uploaded from this address, try again later" }, 429);
       }
-      if ((await storedBytes(ctx)) + bytes.length > limits.storageQuotaBytes) {
+      if ((await storedBytes(ctx, key)) + bytes.length > limits.storageQuotaBytes) {
         return c.json({ error: "storage is full" }, 507);
       }
       if (!(await spendUploadToken(ctx.state, token.nonce, token.expires))) {

@@ -54,6 +54,8 @@ describe("upload limits", () => {
       expect(refused.status).toBe(429);
       expect(await refused.json()).toEqual({ error: "too many unused uploads from this address, try again later" });
     }
+    // The same bytes again, as a retry after a lost answer sends them, take no more room.
+    expect((await uploadFrom("203.0.113.7", pngBytes(3))).status).toBe(200);
     // Another client still has room, and has a share of its own.
     for (const shade of [11, 12, 13]) expect((await uploadFrom("198.51.100.2", pngBytes(shade))).status).toBe(200);
     expect((await uploadFrom("198.51.100.2", pngBytes(14))).status).toBe(429);
@@ -87,6 +89,7 @@ describe("upload limits", () => {
     const full = await s.upload(pngBytes(3));
     expect(full.status).toBe(507);
     expect(await full.json()).toEqual({ error: "storage is full" });
+    expect((await s.upload(pngBytes(2))).status).toBe(200);
   });
 });
 
