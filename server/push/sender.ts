@@ -1,6 +1,6 @@
 import { generateRequestDetails } from "web-push";
 import type { Resolve } from "./publicAddress";
-import { fetchPushPost, publicPushPost } from "./transport";
+import { fetchPushPost, publicPushPost, RefusedEndpoint } from "./transport";
 import type { PushKeys } from "./vapidKeys";
 
 /** Where one browser's messages go, as the browser's subscription names it. */
@@ -76,8 +76,11 @@ export function pushSender(options: PushSenderOptions): PushSender {
         const status = await post(details.endpoint, { headers, body: new Uint8Array(details.body), timeoutMs });
         if (status >= 200 && status < 300) return "sent";
         return status === 404 || status === 410 ? "gone" : "failed";
-      } catch {
-        return "failed";
+      } catch (error) {
+        // An endpoint of a form the server never posts to (one stored before the rules were
+        // made stricter) will never take a message: it goes as a gone subscription does. One
+        // whose name resolves inside may resolve otherwise later, so it is only failed.
+        return error instanceof RefusedEndpoint ? "gone" : "failed";
       }
     },
   };

@@ -143,4 +143,18 @@ describe("reminders to a subscription whose name resolves to this machine", () =
     // Given back, like any delivery no push service took, to be tried again while the day lasts.
     expect(await s.query("SELECT * FROM notice_deliveries")).toEqual([]);
   });
+
+  it("go nowhere for a subscription stored before the rules refused its form, which is dropped", async () => {
+    await s.query("DELETE FROM push_subscriptions");
+    const openid = await s.signIn();
+    const petId = (await s.createPet(openid, { name: "豆豆" })).id;
+    const phone = push.browser("old-phone");
+    expect(await subscribe(s, openid, phone)).toMatchObject({ status: 200 });
+    await s.query("UPDATE push_subscriptions SET endpoint = ?", "https://push.example.test:8443/send/1");
+    await insertNotice(s, petId, { date: "2024-03-18", notice_day: 0 });
+
+    s.clock.set(new Date(2024, 2, 18, 9, 30));
+    await s.app.deliverReminders();
+    expect(await s.query("SELECT endpoint FROM push_subscriptions")).toEqual([]);
+  });
 });
