@@ -244,6 +244,12 @@ describe("the profile an account keeps", () => {
     { name: "a WeChat account without a picture", path: "authApp", earlier: PROFILE, vouched: { nickName: "阿花", avatarUrl: "" }, kept: { name: "阿花", avatar: "" } },
     { name: "an Apple sign-in", path: "authApple", vouched: { familyName: "李", givenName: "雷" }, kept: { name: "李雷", avatar: "" } },
   ];
+
+  it("keeps its name when a later Apple sign-in tells none", async () => {
+    await s.postWithCookie("authApple", { openid: "apple-1", clientid: null, name: "李雷", channel: "4" }, await s.proveAccount("apple", "apple-1", { familyName: "李", givenName: "雷" }));
+    const { answer } = await s.postWithCookie("authApple", { openid: "apple-1", clientid: null, name: "", channel: "4" }, await s.proveAccount("apple", "apple-1"));
+    expect(answer.data.user).toMatchObject({ name: "李雷", status: 1 });
+  });
   for (const c of cases) {
     it(`comes from the provider on ${c.name}`, async () => {
       const provider = c.path === "authApp" ? "weixin" : "apple";

@@ -38,9 +38,11 @@ export function devVerifier(provider: Provider): ProviderVerifier {
       const familyName = optionalText(body, "familyName", NAME_MAX, "姓名格式不正确") ?? "";
       const givenName = optionalText(body, "givenName", NAME_MAX, "姓名格式不正确") ?? "";
       // Family name first, then given name, run together: the name the client assembles from them.
+      // Apple tells it at the first sign-in only; without one, the account keeps the name it has.
+      const name = familyName + givenName;
       return {
         account,
-        profile: { name: familyName + givenName, avatar },
+        profile: { ...(name ? { name } : {}), avatar },
         userInfo: { openId: account, fullName: { familyName, givenName }, ...(avatar ? { avatarUrl: avatar } : {}) },
       };
     },
