@@ -59,3 +59,24 @@ describe("the share of the storage one address may hold in unused uploads", () =
     expect(() => readSettings(env)).toThrow("KORVALO_LIMIT_PENDING_UPLOAD_BYTES_PER_ADDRESS");
   });
 });
+
+describe("the public address and the CDN base", () => {
+  it.each([
+    ["https://pets.example.com", "https://pets.example.com"],
+    ["https://pets.example.com/", "https://pets.example.com"],
+    ["https:pets.example.com", "https://pets.example.com"],
+    ["HTTPS://Pets.Example.com:8443", "https://pets.example.com:8443"],
+    ["https://example.com/korvalo/", "https://example.com/korvalo"],
+  ])("%s is taken as %s", (text, taken) => {
+    expect(readSettings({ KORVALO_PUBLIC_URL: text }).publicUrl).toBe(taken);
+    expect(readSettings({ KORVALO_CDN_BASE: text }).cdnBase).toBe(taken);
+  });
+
+  it.each(["https://pets.example.com/?x=1", "https://pets.example.com#f", "https://u:p@pets.example.com", "https://pets.example.com/?"])(
+    "%s stops the start, naming the variable",
+    (text) => {
+      expect(() => readSettings({ KORVALO_PUBLIC_URL: text })).toThrow(SettingsError);
+      expect(() => readSettings({ KORVALO_PUBLIC_URL: text })).toThrow(/KORVALO_PUBLIC_URL must be an address without a query/);
+    },
+  );
+});

@@ -148,7 +148,11 @@ function oneOf<T extends string>(name: string, text: string | undefined, allowed
 
 const optional = (text: string | undefined) => (text === undefined || text.trim() === "" ? undefined : text.trim());
 
-/** A web origin without path or trailing "/", or a clear error. */
+/**
+ * A web address to build other addresses on, written as the URL parser reads it, without a
+ * trailing "/", or a clear error. Every picture address starts with it, so a query, a fragment
+ * or a user name and password in it would end up in each of them.
+ */
 function origin(name: string, text: string): string {
   let url: URL;
   try {
@@ -157,7 +161,10 @@ function origin(name: string, text: string): string {
     throw new SettingsError(`${name} must be an address such as https://pets.example.com, not "${text}"`);
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") throw new SettingsError(`${name} must start with http:// or https://`);
-  return text.replace(/\/+$/, "");
+  if (url.search !== "" || url.hash !== "" || text.includes("?") || text.includes("#") || url.username !== "" || url.password !== "") {
+    throw new SettingsError(`${name} must be an address without a query, a fragment or a user name, such as https://pets.example.com, not "${text}"`);
+  }
+  return `${url.protocol}//${url.host}${url.pathname}`.replace(/\/+$/, "");
 }
 
 /** The absolute path of a file that exists, or a clear error. */
