@@ -139,3 +139,53 @@ describe.concurrent("stopping the server", () => {
     expect(without.stdout()).not.toContain("sample-reports");
   }, 30000);
 });
+
+describe("a start that cannot go on", () => {
+  /** Runs the server until it ends by itself: its exit code and what it wrote to stderr. */
+  async function failedStart(settings: Record<string, string>) {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, ...settings },
+      stdio: ["ignore", "ignore", "pipe"],
+    });
+    let err = "";
+    child.stderr!.on("data", (chunk) => (err += chunk));
+    const code = await new Promise<number | null>((resolve) => child.once("exit", (exitCode) => resolve(exitCode)));
+    return { code, lines: err.split("\n").filter((line) => line !== "" && !line.startsWith("Development sign-in is on")) };
+  }
+
+  const cases: { name: string; settings: (folder: string, port: number) => Record<string, string>; says: RegExp }[] = [
+    {
+      name: "a data folder that is a file",
+      settings: (folder, port) => {
+        writeFileSync(join(folder, "file"), "x");
+        return { KORVALO_DATA: join(folder, "file"), PORT: String(port) };
+      },
+      says: /^The data folder .*file \(KORVALO_DATA\) cannot be used: a file of that name is in the way$/,
+    },
+    {
+      name: "a database nothing answers at",
+      settings: (folder, port) => ({ KORVALO_DATA: folder, PORT: String(port), KORVALO_DATABASE_URL: "postgres://korvalo:secret-password@127.0.0.1:1/korvalo" }),
+      says: /^The database of KORVALO_DATABASE_URL cannot be used: nothing answers at that address$/,
+    },
+    { name: "a port that is taken", settings: (folder, port) => ({ KORVALO_DATA: folder, PORT: String(port) }), says: /^PORT \d+ cannot be listened on: it is already in use$/ },
+  ];
+  for (const c of cases) {
+    it(`stops with one line that says why: ${c.name}`, async ({ onTestFinished }) => {
+      const folder = mkdtempSync(join(tmpdir(), "korvalo-start-"));
+      // A port held by another program, for the case that needs one; the others get a free one.
+      const taken = createServer();
+      await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+      onTestFinished(() => {
+        taken.close();
+        rmSync(folder, { recursive: true, force: true });
+      });
+      const port = c.name === "a port that is taken" ? (taken.address() as { port: number }).port : await freePort();
+      const { code, lines } = await failedStart(c.settings(folder, port));
+      expect(code).toBe(1);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(c.says);
+      expect(lines[0]).not.toContain("secret-password");
+    }, 30_000);
+  }
+});

@@ -9,21 +9,15 @@ import { stopOnSignals } from "./lifecycle";
 import { loadOrCreatePushKeys } from "./push/vapidKeys";
 import { sampleReportsNotice } from "./reports/samples";
 import { loadOrCreateSecrets } from "./secrets";
-import { readSettings, type ServerSettings, SettingsError } from "./settings";
+import { readSettings, type ServerSettings } from "./settings";
 import { startLine } from "./startLine";
-
-/** A wrong setting stops the start with its message alone. */
-function stopOnSettingsError(err: unknown): never {
-  if (!(err instanceof SettingsError)) throw err;
-  console.error(err.message);
-  process.exit(1);
-}
+import { stopTheStart } from "./startFailure";
 
 let settings: ServerSettings;
 try {
   settings = readSettings(process.env);
 } catch (err) {
-  stopOnSettingsError(err);
+  stopTheStart("The settings cannot be used", err);
 }
 const devProviders = (["weixin", "apple"] as const).filter((provider) => settings.signIn[provider] === "dev");
 if (devProviders.length > 0) {
@@ -33,7 +27,15 @@ if (devProviders.length > 0) {
   );
 }
 const dataDir = resolve(settings.dataDir);
-mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+let secrets: ReturnType<typeof loadOrCreateSecrets>;
+let pushKeys: ReturnType<typeof loadOrCreatePushKeys>;
+try {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  secrets = loadOrCreateSecrets(dataDir);
+  pushKeys = loadOrCreatePushKeys(dataDir);
+} catch (err) {
+  stopTheStart(`The data folder ${dataDir} (KORVALO_DATA) cannot be used`, err);
+}
 // The request lines go out in the background: lines written while one write is on its way wait
 // for it and go together, so a busy server makes far fewer system calls than requests. Whatever
 // is still waiting is written before the process ends.
@@ -48,8 +50,8 @@ try {
       ? { engine: "postgres", url: settings.databaseUrl }
       : { engine: "sqlite", file: join(dataDir, "korvalo.sqlite") },
     dataDir,
-    secrets: loadOrCreateSecrets(dataDir),
-    pushKeys: loadOrCreatePushKeys(dataDir),
+    secrets,
+    pushKeys,
     pushContact: settings.pushContact,
     publicUrl: settings.publicUrl,
     port: settings.port,
@@ -62,7 +64,7 @@ try {
     logger,
   });
 } catch (err) {
-  stopOnSettingsError(err);
+  stopTheStart(settings.databaseUrl ? "The database of KORVALO_DATABASE_URL cannot be used" : `The database in ${dataDir} cannot be used`, err);
 }
 // The photo samples users open are made by an operator, with the models this server has.
 const samplesToMake = await sampleReportsNotice(app.ctx.db, app.ctx.models);
@@ -71,6 +73,9 @@ app.startBackgroundJobs();
 
 const server = serve({ fetch: app.fetch, port: settings.port }, () => {
   console.log(startLine(settings.port, settings.publicUrl));
+});
+server.once("error", (err) => {
+  void app.close().finally(() => stopTheStart(`PORT ${settings.port} cannot be listened on`, err));
 });
 
 // Behind a trusted proxy every connection comes from the proxy; clients are told apart there.
