@@ -40,12 +40,9 @@ test.describe("the installable app", () => {
     await page.goto("/pages/index/index");
     await serviceWorkerInControl(page);
     await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
-    // The personal screen shows the logo for an account without an avatar.
-    await app.tab("我的").click();
-    await expect(app.screen("pages/my/my")).toHaveClass(/is-active/);
+    // The logo, which the personal screen shows for an account without an avatar, is kept
+    // before that screen was ever opened.
     await page.waitForFunction(() => caches.match("/cdn/logo.png").then(Boolean));
-    await app.tab("首页").click();
-    await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
 
     await context.setOffline(true);
     await page.reload();
@@ -61,9 +58,11 @@ test.describe("the installable app", () => {
     expect(screenPage!.fromServiceWorker()).toBe(true);
     expect(await screenPage!.text()).not.toContain("shadowrootmode");
     await expect(app.screen("pages/my/my")).toHaveClass(/is-active/);
-    const menuIcon = app.screen("pages/my/my").locator('img[src*="my_menu_icon1"]');
-    await expect(menuIcon).toHaveJSProperty("complete", true);
-    expect(await menuIcon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    for (const picture of ['img[src*="my_menu_icon1"]', 'img[src$="/cdn/logo.png"]']) {
+      const img = app.screen("pages/my/my").locator(picture).first();
+      await expect(img).toHaveJSProperty("complete", true);
+      expect(await img.evaluate((element: HTMLImageElement) => element.naturalWidth), picture).toBeGreaterThan(0);
+    }
 
     // The logo seen online is kept; the API is the server's alone.
     const reached = await page.evaluate(async () => {

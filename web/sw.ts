@@ -48,11 +48,15 @@ function isScreen(address: string): boolean {
   return url.origin === self.location.origin && SCREENS.some((pattern) => pattern.test(url.pathname));
 }
 
-// The app logo lives under the CDN, not in the build: kept from the last time it was seen.
-registerRoute(
-  ({ url }) => url.origin === self.location.origin && url.pathname === "/cdn/logo.png",
-  new StaleWhileRevalidate({ cacheName: "korvalo-logo" }),
-);
+// The app logo lives under the CDN, not in the build: kept from the last time it was seen, and
+// fetched once as the worker installs, so a screen first opened offline still has it (it stands
+// for every account without a picture). A failed fetch leaves it to the first time it is seen.
+const LOGO = "/cdn/logo.png";
+const LOGO_CACHE = "korvalo-logo";
+registerRoute(({ url }) => url.origin === self.location.origin && url.pathname === LOGO, new StaleWhileRevalidate({ cacheName: LOGO_CACHE }));
+self.addEventListener("install", (event) => {
+  event.waitUntil(caches.open(LOGO_CACHE).then((cache) => cache.add(LOGO)).catch(() => {}));
+});
 
 // Waiting as the new build: the serving worker hands over at a start (see above).
 self.addEventListener("message", (event) => {
