@@ -143,9 +143,11 @@ describe.concurrent("stopping the server", () => {
 describe("a start that cannot go on", () => {
   /** Runs the server until it ends by itself: its exit code and what it wrote to stderr. */
   async function failedStart(settings: Record<string, string>) {
+    // None of the runner's own settings (the image models would add the start's notice of samples).
+    const outside = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith("KORVALO_")));
     const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       cwd: REPO_ROOT,
-      env: { ...process.env, ...settings },
+      env: { ...outside, ...settings },
       stdio: ["ignore", "ignore", "pipe"],
     });
     let err = "";
