@@ -4,9 +4,10 @@ import { join, resolve } from "node:path";
 import { serve } from "@hono/node-server";
 import { pino } from "pino";
 import { createServerApp, type ServerApp } from "./app";
+import type { Secrets } from "./env";
 import { capConnectionsPerAddress } from "./http/connectionCap";
 import { stopOnSignals } from "./lifecycle";
-import { loadOrCreatePushKeys } from "./push/vapidKeys";
+import { loadOrCreatePushKeys, type PushKeys } from "./push/vapidKeys";
 import { sampleReportsNotice } from "./reports/samples";
 import { loadOrCreateSecrets } from "./secrets";
 import { readSettings, type ServerSettings } from "./settings";
@@ -27,8 +28,8 @@ if (devProviders.length > 0) {
   );
 }
 const dataDir = resolve(settings.dataDir);
-let secrets: ReturnType<typeof loadOrCreateSecrets>;
-let pushKeys: ReturnType<typeof loadOrCreatePushKeys>;
+let secrets: Secrets;
+let pushKeys: PushKeys;
 try {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   secrets = loadOrCreateSecrets(dataDir);

@@ -52,7 +52,7 @@ export interface PushSenderOptions {
  * and signs the VAPID authorisation for the push service's origin; the request itself is
  * sent here, answered within a time-out, and never follows a redirect, so an endpoint can only
  * ever make the server talk to the host it names, and only when that host is on the public
- * internet. An endpoint refused for its address fails like a push service that cannot be
+ * internet. An endpoint whose name resolves inside fails like a push service that cannot be
  * reached: the subscription is kept, and the message is tried again later.
  */
 export function pushSender(options: PushSenderOptions): PushSender {

@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from "kysely";
 import type { Db } from "../db/dataLayer";
+import type { Schema } from "../db/schema";
 import { findBreed, materialPet, materialPetDetail } from "../breeds/catalog";
 import { COMPARISON, FAILED, IDENTIFICATION, INFORMATION, SAMPLE_OWNER, SUCCEEDED } from "./reports";
 
@@ -20,6 +22,9 @@ const PHOTO_SAMPLES = [
   { id: IDENTIFICATION_SAMPLE_ID, type: IDENTIFICATION, petType: 1, what: "breed identification", photos: "--dog <dog photo>" },
   { id: COMPARISON_SAMPLE_ID, type: COMPARISON, petType: 2, what: "photo comparison", photos: "--cat <cat photo> --cat2 <another cat photo>" },
 ] as const;
+
+/** A sample nobody has made yet: still the placeholder the seed stores, without a photo. */
+const isPlaceholder = (eb: ExpressionBuilder<Schema, "reports">) => eb.and([eb("user_id", "=", SAMPLE_OWNER), eb("image", "=", "")]);
 
 /**
  * Stores the shared sample reports under the ids the client opens, where they are missing, so
@@ -51,8 +56,7 @@ export async function seedSampleReports(trx: Db, now: string): Promise<void> {
       .updateTable("reports")
       .set({ status: FAILED, pet_type: sample.petType, report_message: SAMPLE_NOT_MADE, report_data: null })
       .where("id", "=", sample.id)
-      .where("user_id", "=", SAMPLE_OWNER)
-      .where("image", "=", "")
+      .where(isPlaceholder)
       .execute();
   }
 }
@@ -62,13 +66,11 @@ export async function seedSampleReports(trx: Db, now: string): Promise<void> {
  * up: which samples, and the command that makes them. Nothing while there is nothing to do.
  */
 export async function sampleReportsNotice(db: Db, models: { canIdentify: boolean; canCompare: boolean }): Promise<string | undefined> {
-  // A sample nobody has made is still the placeholder the seed stores, without a photo.
   const rows = await db
     .selectFrom("reports")
     .select("id")
     .where("id", "in", PHOTO_SAMPLES.map((sample) => sample.id))
-    .where("user_id", "=", SAMPLE_OWNER)
-    .where("image", "=", "")
+    .where(isPlaceholder)
     .execute();
   const missing = new Set(rows.map((row) => row.id));
   const makeable = PHOTO_SAMPLES.filter((sample) => missing.has(sample.id) && (sample.type === IDENTIFICATION ? models.canIdentify : models.canCompare));

@@ -12,17 +12,17 @@ export function holderOf(secrets: Secrets, address: string): string {
 }
 
 /**
- * Bytes a holder keeps in uploads that nothing refers to: still within their grace period, or
- * past it and waiting for the sweep. A photo saved to a pet, an album or a report no longer
- * counts. `besides` leaves out the upload of one key: the same bytes stored again take no more.
+ * Bytes stored uploads take, leaving out the upload of `besides` (the same bytes stored again
+ * take no more room). With a holder: only what it keeps in uploads nothing refers to, still
+ * within their grace period or past it and waiting for the sweep; a photo saved to a pet, an
+ * album or a report no longer counts.
  */
-export async function pendingBytes(db: Db, holder: string, besides?: string): Promise<number> {
+export async function uploadBytes(db: Db, besides: string, holder?: string): Promise<number> {
   let query = db
     .selectFrom("uploads")
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.lit(0)).as("total"))
-    .where("holder", "=", holder)
-    .where(unreferenced);
-  if (besides !== undefined) query = query.where("key", "!=", besides);
+    .where("key", "!=", besides);
+  if (holder !== undefined) query = query.where("holder", "=", holder).where(unreferenced);
   const row = await query.executeTakeFirstOrThrow();
   return Number(row.total);
 }

@@ -3,23 +3,12 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { AppEnv, ServerContext } from "../env";
 import { localTimestamp } from "../time";
-import { sniffImage, uploadKey, writeUpload } from "./files";
-import { holderOf, pendingBytes } from "./pendingUploads";
+import { sniffImage, uploadKey, writeStoredFile } from "./files";
+import { holderOf, uploadBytes } from "./pendingUploads";
 import { checkUploadToken, spendUploadToken } from "./tokens";
 
 /** Room for the multipart framing and the token field around the file itself. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
-
-/** Bytes all stored uploads take together. */
-/** What all stored uploads take, besides the one of `key`: the same bytes stored again take no more. */
-async function storedBytes(ctx: ServerContext, besides: string): Promise<number> {
-  const row = await ctx.db
-    .selectFrom("uploads")
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.lit(0)).as("total"))
-    .where("key", "!=", besides)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
-}
 
 /**
  * The object storage's form upload: multipart field "file" with form field "token". Answers
@@ -66,20 +55,20 @@ export function uploadRoutes(ctx: ServerContext) {
       const address = ctx.clientAddress(c);
       const holder = holderOf(ctx.secrets, address);
       // Bytes already stored (a retry after an answer was lost) replace their own row.
-      const { key } = uploadKey(bytes, kind);
-      if ((await pendingBytes(ctx.db, holder, key)) + bytes.length > limits.pendingUploadBytesPerAddress) {
+      const stored = uploadKey(bytes, kind);
+      if ((await uploadBytes(ctx.db, stored.key, holder)) + bytes.length > limits.pendingUploadBytesPerAddress) {
         return c.json({ error: "too many unused uploads from this address, try again later" }, 429);
       }
       if (!(await ctx.state.hit(`upload-bytes:${address}`, limits.uploadBytesPerHour, 3600, bytes.length))) {
         return c.json({ error: "too much uploaded from this address, try again later" }, 429);
       }
-      if ((await storedBytes(ctx, key)) + bytes.length > limits.storageQuotaBytes) {
+      if ((await uploadBytes(ctx.db, stored.key)) + bytes.length > limits.storageQuotaBytes) {
         return c.json({ error: "storage is full" }, 507);
       }
       if (!(await spendUploadToken(ctx.state, token.nonce, token.expires))) {
         return c.json({ error: "token already used" }, 401);
       }
-      const stored = await writeUpload(ctx.dataDir, bytes, kind);
+      await writeStoredFile(ctx.dataDir, stored.key, bytes);
       // Storing the same bytes again restarts their grace period, so the sweep cannot take an
       // upload a client has just been handed; the address that restarted it holds it.
       const at = localTimestamp(now);

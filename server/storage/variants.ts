@@ -19,8 +19,8 @@ export const BUSY = "busy";
 
 /**
  * Draws the copy: turned upright by its orientation tag, at most `width` pixels wide (a smaller
- * photo keeps its size), as WebP. A picture of more than PIXEL_LIMIT pixels gets none. Written beside the upload under its final name only once
- * complete. Should the upload have been removed meanwhile (the sweep), the copy goes with it.
+ * photo keeps its size), as WebP. A picture of more than PIXEL_LIMIT pixels gets none. Written
+ * beside the upload under its final name only once complete. Should the upload have been removed meanwhile (the sweep), the copy goes with it.
  */
 async function make(dataDir: string, key: string, width: VariantWidth): Promise<Uint8Array<ArrayBuffer> | undefined> {
   const original = uploadPath(dataDir, key);

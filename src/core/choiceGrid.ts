@@ -14,7 +14,7 @@ export interface PickedIcon {
 
 export const noPickedIcon = (): PickedIcon => ({ name: "", image: "" });
 
-/** The longest name of an own kind the server keeps, in UTF-16 units; every name field stops there. */
+/** The longest name of an own kind the server keeps; every name field stops there (counting UTF-16 units). */
 export const OWN_NAME_MAX = 20;
 
 export interface ChoiceGridConfig {
