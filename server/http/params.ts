@@ -1,5 +1,6 @@
 import { parseDate, parseMonth, parseTimeOfDay } from "../time";
 import { Refusal } from "./envelope";
+import { isStorableText } from "./storableText";
 
 /** Length in characters as a person counts them (code points), not UTF-16 units. */
 export const charCount = (text: string) => [...text].length;
@@ -26,7 +27,7 @@ interface TextRule {
   max?: [number, string];
   /** Longest accepted text in UTF-16 code units (an emoji counts two), where clients count so. */
   maxUnits?: [number, string];
-  /** Reason when the value is there but not a text. */
+  /** Reason when the value is there but not a text, or not one that can be stored as sent. */
   invalid?: string;
 }
 
@@ -51,7 +52,7 @@ export class Params {
       if (rule.required) throw new Refusal(rule.required);
       return "";
     }
-    if (typeof value !== "string") throw new Refusal(rule.invalid ?? `参数${name}格式不正确`);
+    if (typeof value !== "string" || !isStorableText(value)) throw new Refusal(rule.invalid ?? `参数${name}格式不正确`);
     if (value === "" && rule.required) throw new Refusal(rule.required);
     if (rule.max && charCount(value) > rule.max[0]) throw new Refusal(rule.max[1]);
     if (rule.maxUnits && value.length > rule.maxUnits[0]) throw new Refusal(rule.maxUnits[1]);

@@ -1,6 +1,7 @@
 import type { Db } from "../db/dataLayer";
 import { Refusal } from "../http/envelope";
 import type { Params } from "../http/params";
+import { isStorableText } from "../http/storableText";
 
 export const DIRECTORY_NOT_FOUND = "目录不存在";
 
@@ -19,7 +20,7 @@ export function readPaths(p: Params): string[] {
   if (!Array.isArray(paths)) throw new Refusal("参数paths格式不正确");
   if (paths.length === 0 || paths.length > MAX_DEPTH) throw new Refusal(DIRECTORY_NOT_FOUND);
   for (const name of paths) {
-    if (typeof name !== "string" || name === "" || [...name].length > MAX_NAME) throw new Refusal(DIRECTORY_NOT_FOUND);
+    if (typeof name !== "string" || name === "" || [...name].length > MAX_NAME || !isStorableText(name)) throw new Refusal(DIRECTORY_NOT_FOUND);
   }
   return paths as string[];
 }

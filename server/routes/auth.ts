@@ -4,6 +4,7 @@ import { type Provider, signIn } from "../model/users";
 import type { AppEnv, ServerContext } from "../env";
 import { failure, ok, Refusal } from "../http/envelope";
 import type { Params } from "../http/params";
+import { firstCharacters, isStorableText, storableForm } from "../http/storableText";
 import { signInLimit, TOO_MANY_SIGN_INS } from "../middleware/signInLimit";
 import { assertionGate } from "../signin/assertionGate";
 import { localTimestamp } from "../time";
@@ -18,18 +19,22 @@ function readSignIn(p: Params, provider: Provider) {
     max: [128, "登录账号标识格式不正确"],
   });
   const rawClientId = p.raw("clientid");
-  if (rawClientId !== undefined && rawClientId !== null && typeof rawClientId !== "string") {
+  if (rawClientId !== undefined && rawClientId !== null && (typeof rawClientId !== "string" || !isStorableText(rawClientId))) {
     throw new Refusal("参数clientid格式不正确");
   }
-  const clientid = typeof rawClientId === "string" ? rawClientId.slice(0, 200) : null;
+  const clientid = typeof rawClientId === "string" ? firstCharacters(rawClientId, 200) : null;
   const name = p.text("name", { invalid: "昵称格式不正确", max: [100, "昵称不能超过100个字"] });
   const avatar = p.text("avatar", { invalid: "头像地址无效", max: [2048, "头像地址无效"] });
   if (avatar !== "" && !AVATAR.test(avatar)) throw new Refusal("头像地址无效");
   const rawChannel = p.raw("channel");
-  if (rawChannel !== undefined && rawChannel !== null && typeof rawChannel !== "string" && typeof rawChannel !== "number") {
+  if (
+    rawChannel !== undefined &&
+    rawChannel !== null &&
+    !(typeof rawChannel === "number" || (typeof rawChannel === "string" && isStorableText(rawChannel)))
+  ) {
     throw new Refusal("参数channel格式不正确");
   }
-  const channel = rawChannel === undefined || rawChannel === null ? "" : String(rawChannel).slice(0, 32);
+  const channel = rawChannel === undefined || rawChannel === null ? "" : firstCharacters(String(rawChannel), 32);
   return { provider, providerId, name, avatar, clientid, channel };
 }
 
@@ -53,7 +58,9 @@ export function authRoutes(ctx: ServerContext) {
   const handle = async (c: Context<AppEnv>, provider: Provider) => {
     const posted = readSignIn(c.var.params, provider);
     const { profile } = await proven(c, provider, posted.providerId);
-    const fields = { ...posted, name: profile.name ?? (posted.name === "" ? undefined : posted.name), avatar: profile.avatar };
+    // The provider's profile is taken as it comes, in a form both engines can store.
+    const name = profile.name === undefined ? (posted.name === "" ? undefined : posted.name) : storableForm(profile.name);
+    const fields = { ...posted, name, avatar: storableForm(profile.avatar) };
     const result = await signIn(ctx.data, ctx.secrets, fields, localTimestamp(ctx.clock()));
     const user = { openid: result.openid, name: result.user.name, avatar: result.user.avatar, status: result.user.status };
     return { result, user };

@@ -1,4 +1,5 @@
 import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { isStorableText } from "../http/storableText";
 import type { Provider } from "../model/users";
 
 /**
@@ -48,7 +49,7 @@ export class ProviderRefusal extends Error {
 export function optionalText(body: Record<string, unknown>, name: string, max: number, reason: string): string | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string" || [...value].length > max) throw new ProviderRefusal(400, reason);
+  if (typeof value !== "string" || [...value].length > max || !isStorableText(value)) throw new ProviderRefusal(400, reason);
   return value;
 }
 
