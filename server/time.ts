@@ -69,14 +69,24 @@ export function addDays(date: string, days: number): string {
 }
 
 /**
- * The days of a YYYY-MM month as a half-open range of YYYY-MM-DD texts, [first day, first day
- * of the next month). Dates and "YYYY-MM-DD HH:MM" times both compare as text against it.
+ * What compares as text after every date and "YYYY-MM-DD HH:MM" time up to and including a
+ * YYYY-MM-DD, and before every later one: the next day. After the last day dates may have, the
+ * next day's five-digit year would compare before the dates it should follow, so that bound is a
+ * day that does not exist but compares after all of 9999-12-31.
+ */
+export function dayAfter(date: string): string {
+  return date === "9999-12-31" ? "9999-12-32" : addDays(date, 1);
+}
+
+/**
+ * The days of a YYYY-MM month as a half-open range of YYYY-MM-DD texts, [first day, the bound
+ * after its last day). Dates and "YYYY-MM-DD HH:MM" times both compare as text against it.
  */
 export function monthRange(month: string): [from: string, until: string] {
   const m = parseMonth(month);
   if (!m) throw new Error(`not a month: ${month}`);
-  const next = m.month === 12 ? `${m.year + 1}-01` : `${m.year}-${pad(m.month + 1)}`;
-  return [`${month}-01`, `${next}-01`];
+  const lastDay = m.month === 12 ? `${m.year}-12-31` : addDays(`${m.year}-${pad(m.month + 1)}-01`, -1);
+  return [`${month}-01`, dayAfter(lastDay)];
 }
 
 /** 0 for Sunday to 6 for Saturday, of a calendar day (no time zone involved). */

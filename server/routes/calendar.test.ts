@@ -102,3 +102,23 @@ describe("the calendar month", () => {
     expect((await s.get("calendar", { openid: "", platform: "3", date: "" })).message.fail).toBe("请先登录");
   });
 });
+
+describe("the last month dates may have", () => {
+  it("shows entries of December 9999 in the calendar, the ledger's month and the statistics up to its last day", async () => {
+    const pet = await s.createPet(openid);
+    const feed = await log.actionId("喂食");
+    const food = await log.categoryId("主粮");
+    await log.record(openid, pet.id, feed, "9999-12-31 23:59");
+    await log.ledger(openid, pet.id, food, "8", "9999-12-15");
+    expect(outline((await calendar("9999-12")).calendarData as Day[]).filter((d) => !d.endsWith(":  | "))).toEqual([
+      "9999-12-15:  | 豆豆/主粮/8.00",
+      "9999-12-31: 豆豆/喂食/23:59 | ",
+    ]);
+    const ledgers = log.accepted(await s.get("getPetLedgers", { openid, platform: "3", pet_id: pet.id, month: "9999-12" }));
+    expect((ledgers.ledgerGroups as unknown[]).length).toBe(1);
+    for (const path of ["recordStatistic", "ledgerStatistic"]) {
+      const answer = log.accepted(await s.get(path, { openid, platform: "3", pet_id: 0, start_date: "9999-12-01", end_date: "9999-12-31" }));
+      expect((answer.statisticData as unknown[]).length, path).toBe(1);
+    }
+  });
+});

@@ -6,7 +6,7 @@ import { requireUser } from "../middleware/identity";
 import type { IconListTable } from "../model/iconLists";
 import { formatCents } from "../model/money";
 import { findOwnPet, listPets, petAnswer } from "../model/pets";
-import { addDays, localDate } from "../time";
+import { dayAfter, localDate } from "../time";
 import { PET_NOT_FOUND } from "./pets";
 
 /** Record and expense statistics differ only in these values. */
@@ -86,7 +86,7 @@ export function statisticRoutes(ctx: ServerContext, config: StatisticConfig) {
       ])
       .where("p.user_id", "=", userId)
       .where(day, ">=", start_date)
-      .where(day, "<", addDays(end_date, 1))
+      .where(day, "<", dayAfter(end_date))
       .groupBy(["l.id", "l.name"]);
     if (petId > 0) query = query.where("e.pet_id", "=", petId);
     const rows = (await query.execute()) as { id: number; name: string; value: unknown }[];
