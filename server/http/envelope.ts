@@ -51,7 +51,7 @@ export function ok(c: Context, data: Record<string, unknown> = {}) {
  * An envelope that is not a success. Refusals (201) travel over HTTP 200 like successes; other
  * outcomes also carry a matching HTTP code so logs and proxies see them.
  */
-export function failure(c: Context, status: number, reason: string) {
+export function failure(c: Context, status: number, reason: string, data: Record<string, unknown> = {}) {
   const http = (status === 201 ? 200 : status) as ContentfulStatusCode;
-  return answer(c, JSON.stringify({ status, data: {}, message: { fail: reason } } satisfies Envelope), http);
+  return answer(c, JSON.stringify({ status, data, message: { fail: reason } } satisfies Envelope), http);
 }

@@ -1,5 +1,6 @@
 import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
+import type { Envelope } from "../http/envelope";
 import { failInterruptedReports } from "../reports/interrupted";
 import { CDN, createTestServer, type TestServer } from "../testing/fixtures";
 import { MODELS_AVAILABLE, photo, REAL_MODELS, warnWhenModelsAbsent } from "../testing/models";
@@ -34,10 +35,20 @@ const colouredShapes = () =>
     .toBuffer()
     .then((bytes) => new Uint8Array(bytes));
 
+/**
+ * The answer of a query, checked for how it carries its report: a succeeded report as a success,
+ * a failed one as a refusal with the report's reason, which the screen that asked shows.
+ */
+const queried = (answer: Envelope) => {
+  const report = answer.data.report as Report | undefined;
+  if (report?.status === 3) expect(answer).toMatchObject({ status: 200, message: {} });
+  if (report?.status === 4) expect(answer).toMatchObject({ status: 201, message: { fail: report.report_message } });
+  return answer;
+};
 const identifyPhoto = async (openid: string, type: unknown, image: unknown) =>
-  s.post("identificationQuery", { openid, platform: "3", type, image });
+  queried(await s.post("identificationQuery", { openid, platform: "3", type, image }));
 const compare = async (openid: string, type: unknown, image: unknown, image0: unknown) =>
-  s.post("comparisonQuery", { openid, platform: "3", type, image, image0 });
+  queried(await s.post("comparisonQuery", { openid, platform: "3", type, image, image0 }));
 
 describe("photo queries without image models", () => {
   it("keep a failed report that says the service is not set up", async () => {

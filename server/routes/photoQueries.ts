@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { Hono, type Context } from "hono";
 import type { AppEnv, ServerContext } from "../env";
-import { ok, Refusal } from "../http/envelope";
+import { failure, ok, Refusal } from "../http/envelope";
 import type { Animal } from "../inference/identify";
 import { type FailureReason, InferenceFailure } from "../inference/modelRunner";
 import { requireUser } from "../middleware/identity";
@@ -35,6 +35,16 @@ export function photoQueryRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
   const signedIn = requireUser(ctx);
   const now = () => localTimestamp(ctx.clock());
+
+  /**
+   * A finished report as the query's answer. A failed one is a refusal with its reason, so the
+   * screen that asked tells the user what went wrong and what to do instead of showing nothing;
+   * the report is kept in the query history and travels in `data` as a successful one does.
+   */
+  const answerReport = (c: Context<AppEnv>, report: ReportRow) => {
+    const data = { report: reportAnswer(report, ctx.cdnBase(c)) };
+    return report.status === FAILED ? failure(c, 201, report.report_message, data) : ok(c, data);
+  };
 
   const readPhoto = async (c: Context<AppEnv>, field: string, missing: string) => {
     const address = c.var.params.text(field, { required: missing, invalid: "照片地址无效", max: [2048, "照片地址无效，请重新上传"] });
@@ -88,11 +98,9 @@ export function photoQueryRoutes(ctx: ServerContext) {
     await countQuery(ctx, c.var.user.id);
     const report = { user_id: c.var.user.id, type: IDENTIFICATION, pet_type: animal, image } as const;
     if (!ctx.models.canIdentify) {
-      const failed = await createReport(ctx.data, { ...report, status: FAILED, report_message: "宠物识别服务尚未开通，暂时无法识别" }, now());
-      return ok(c, { report: reportAnswer(failed, ctx.cdnBase(c)) });
+      return answerReport(c, await createReport(ctx.data, { ...report, status: FAILED, report_message: "宠物识别服务尚未开通，暂时无法识别" }, now()));
     }
-    const done = await runReport(report, async () => identificationOutcome(ctx.models, await photoBytes(image), animal));
-    return ok(c, { report: reportAnswer(done, ctx.cdnBase(c)) });
+    return answerReport(c, await runReport(report, async () => identificationOutcome(ctx.models, await photoBytes(image), animal)));
   });
 
   app.post("/comparisonQuery", signedIn, async (c) => {
@@ -103,14 +111,13 @@ export function photoQueryRoutes(ctx: ServerContext) {
     await countQuery(ctx, c.var.user.id);
     const report = { user_id: c.var.user.id, type: COMPARISON, pet_type: animal, image, image0 } as const;
     if (!ctx.models.canCompare) {
-      const failed = await createReport(ctx.data, { ...report, status: FAILED, report_message: "宠物对比服务尚未开通，暂时无法对比" }, now());
-      return ok(c, { report: reportAnswer(failed, ctx.cdnBase(c)) });
+      return answerReport(c, await createReport(ctx.data, { ...report, status: FAILED, report_message: "宠物对比服务尚未开通，暂时无法对比" }, now()));
     }
     const done = await runReport(report, async () => {
       const [a, b] = await Promise.all([photoBytes(image), photoBytes(image0)]);
       return comparisonOutcome(ctx.models, a, b, animal);
     });
-    return ok(c, { report: reportAnswer(done, ctx.cdnBase(c)) });
+    return answerReport(c, done);
   });
 
   return app;
