@@ -204,10 +204,10 @@ test.describe("photo queries", () => {
     const answered = page.waitForResponse((res) => res.url().includes("/api/app/comparisonQuery"), { timeout: 30000 });
     await comparison.getByRole("button", { name: "立即查询" }).click();
     await answered;
-    // The answer is in once the busy indicator is gone; a failed report leaves the screen as it is.
+    // A failed query stays on its screen and says why.
     await expect(page.locator(".k-busy")).toHaveCount(0);
+    await expect(app.toast).toHaveText("对比照片：照片里看起来是狗狗，不是猫咪。请把宠物类型改为“狗狗”后再查询，或换一张猫咪的照片。");
     await expect(page).toHaveURL(/\/pages\/tools\/comparison$/);
-    await expect(app.toast).toHaveCount(0);
 
     await page.goto("/pages/my/report");
     const history = app.screen("pages/my/report");
