@@ -4,7 +4,7 @@ import type { PetsTable } from "../db/schema";
 import { daysBetween, parseDate } from "../time";
 import { PET_DATA } from "./accountData";
 import { toAddress } from "./cdn";
-import { identityHash, USER_OPEN } from "./users";
+import { accountTransaction, identityHash, USER_OPEN } from "./users";
 
 type Pet = Selectable<PetsTable>;
 
@@ -87,9 +87,13 @@ export async function updatePet(db: Db, userId: number, petId: number, f: PetFie
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Removes a pet with everything that belongs to it, all or nothing. */
+/**
+ * Removes a pet with everything that belongs to it, all or nothing. It holds the account, as
+ * every add to a pet does (`petTransaction` in the routes), so an add under way either ends
+ * first and its row goes with the pet, or waits and then finds the pet gone.
+ */
 export function deletePet(data: DataLayer, userId: number, petId: number): Promise<boolean> {
-  return data.transaction(async (trx) => {
+  return accountTransaction(data, userId, async (trx) => {
     if (!(await findOwnPet(trx, userId, petId))) return false;
     for (const table of PET_DATA) {
       await trx.deleteFrom(table).where("pet_id", "=", petId).execute();

@@ -9,7 +9,7 @@ import { parseAmount } from "../model/money";
 import { countPetEntries, deleteOwnEntry, isPetEntry } from "../model/petEntries";
 import { accountTransaction } from "../model/users";
 import { localDate, localTimestamp } from "../time";
-import { requireOwnPet } from "./pets";
+import { petTransaction, requireOwnPet } from "./pets";
 
 const LEDGER_NOT_FOUND = "账目不存在";
 const CATEGORY_NOT_FOUND = "分类不存在";
@@ -54,7 +54,7 @@ export function ledgerRoutes(ctx: ServerContext) {
     const fields = readLedgerFields(c);
     const userId = c.var.user.id;
     const limit = ctx.limits.ledgersPerPet;
-    const ledger = await accountTransaction(ctx.data, userId, async (trx) => {
+    const ledger = await petTransaction(ctx, userId, pet.id, async (trx) => {
       // Under the account's lock, so the category cannot be deleted before the expense refers to it.
       const category = await findUsable(trx, "user_categories", userId, fields.category_id);
       if (!category) throw new Refusal(CATEGORY_NOT_FOUND);

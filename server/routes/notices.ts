@@ -3,9 +3,8 @@ import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
 import { countPetEntries, deleteOwnEntry, isPetEntry } from "../model/petEntries";
-import { accountTransaction } from "../model/users";
 import { localTimestamp } from "../time";
-import { requireOwnPet } from "./pets";
+import { petTransaction, requireOwnPet } from "./pets";
 
 const NOTICE_NOT_FOUND = "提醒不存在";
 
@@ -57,7 +56,7 @@ export function noticeRoutes(ctx: ServerContext) {
     const pet = await requireOwnPet(c, ctx, "pet_id");
     const fields = readNoticeFields(c);
     const limit = ctx.limits.noticesPerPet;
-    const id = await accountTransaction(ctx.data, c.var.user.id, async (trx) => {
+    const id = await petTransaction(ctx, c.var.user.id, pet.id, async (trx) => {
       if ((await countPetEntries(trx, "notices", pet.id)) >= limit) throw new Refusal(`每只宠物最多保存${limit}条提醒`);
       const now = localTimestamp(ctx.clock());
       const row = await trx

@@ -3,9 +3,8 @@ import { keyOfAddress, toAddress } from "../model/cdn";
 import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
-import { accountTransaction } from "../model/users";
 import { localTimestamp } from "../time";
-import { requireOwnPet } from "./pets";
+import { petTransaction, requireOwnPet } from "./pets";
 
 const PHOTO_NOT_FOUND = "照片不存在";
 
@@ -50,7 +49,7 @@ export function petImageRoutes(ctx: ServerContext) {
     const address = p.text("image", { required: "请上传照片", invalid: "照片地址无效" });
     const key = await keyOfAddress(ctx.db, ctx.cdnBase(c), address);
     if (!key) throw new Refusal("照片地址无效，请重新上传");
-    const row = await accountTransaction(ctx.data, c.var.user.id, async (trx) => {
+    const row = await petTransaction(ctx, c.var.user.id, pet.id, async (trx) => {
       const stored = await trx
         .selectFrom("pet_images")
         .select((eb) => eb.fn.countAll<number>().as("n"))

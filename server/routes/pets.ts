@@ -1,4 +1,6 @@
 import { Hono, type Context } from "hono";
+import type { Transaction } from "kysely";
+import type { Schema } from "../db/schema";
 import { iconListAnswer, listIconList } from "../model/iconLists";
 import { keyOfAddress } from "../model/cdn";
 import { countPets, deletePet, findOwnPet, insertPet, type PetFields, type PetRow, petAnswer, updatePet } from "../model/pets";
@@ -15,6 +17,19 @@ export async function requireOwnPet(c: Context<AppEnv>, ctx: ServerContext, fiel
   const pet = await findOwnPet(ctx.db, c.var.user.id, c.var.params.id(field, PET_NOT_FOUND));
   if (!pet) throw new Refusal(PET_NOT_FOUND);
   return pet;
+}
+
+/**
+ * Runs an add to one of the user's pets in the account's transaction (accountTransaction) and
+ * finds the pet there again first: requireOwnPet read it before, and a deletion that came in
+ * between, which holds the account too, has ended by now, so the add is refused as a missing
+ * pet instead of writing a row for a pet that is gone.
+ */
+export function petTransaction<T>(ctx: ServerContext, userId: number, petId: number, work: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
+  return accountTransaction(ctx.data, userId, async (trx) => {
+    if (!(await findOwnPet(trx, userId, petId))) throw new Refusal(PET_NOT_FOUND);
+    return work(trx);
+  });
 }
 
 /** The profile fields of storePet and updatePet, each checked with the reason the user sees. */

@@ -8,7 +8,7 @@ import { countPetEntries, deleteOwnEntry, isPetEntry } from "../model/petEntries
 import { recordAnswer, timelineQuery } from "../model/records";
 import { accountTransaction } from "../model/users";
 import { localDate, localTimestamp } from "../time";
-import { requireOwnPet } from "./pets";
+import { petTransaction, requireOwnPet } from "./pets";
 
 const RECORD_NOT_FOUND = "记录不存在";
 const ACTION_NOT_FOUND = "活动不存在";
@@ -52,7 +52,7 @@ export function recordRoutes(ctx: ServerContext) {
     const fields = readRecordFields(c);
     const userId = c.var.user.id;
     const limit = ctx.limits.recordsPerPet;
-    const record = await accountTransaction(ctx.data, userId, async (trx) => {
+    const record = await petTransaction(ctx, userId, pet.id, async (trx) => {
       // Under the account's lock, so the type cannot be deleted before the record refers to it.
       const action = await findUsable(trx, "user_actions", userId, fields.action_id);
       if (!action) throw new Refusal(ACTION_NOT_FOUND);
