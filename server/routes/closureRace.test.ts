@@ -1,37 +1,17 @@
 import { createECDH, randomBytes } from "node:crypto";
-import type { Transaction } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Schema } from "../db/schema";
 import type { Envelope } from "../http/envelope";
 import { ACCOUNT_DATA } from "../model/accountData";
 import { ACCOUNT_CLOSED, USER_CLOSED } from "../model/users";
 import { careLog } from "../testing/careLog";
 import { createTestServer, type TestServer } from "../testing/fixtures";
+import { holdBeforeCommit, holdNext, untilWaitingOnLock } from "../testing/races";
 
 let s: TestServer;
 beforeEach(async () => {
   s = await createTestServer();
 });
 afterEach(() => s.close());
-
-/**
- * Holds the next call of one of the server's own functions until `release()`: a request that
- * makes it has passed its identity check and waits there, while the test closes the account.
- */
-function holdNext<K extends string>(owner: Record<K, (...args: never[]) => Promise<unknown>>, name: K) {
-  const original = owner[name];
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let reached!: () => void;
-  const arrived = new Promise<void>((resolve) => (reached = resolve));
-  owner[name] = (async (...args: never[]) => {
-    owner[name] = original;
-    reached();
-    await released;
-    return original.apply(owner, args);
-  }) as (typeof owner)[K];
-  return { arrived, release };
-}
 
 /** An account with a pet, and what the writes below name: a photo, a study-material file, a stock type and category. */
 async function account() {
@@ -134,47 +114,15 @@ describe("a write on behalf of an account that is closed meanwhile", () => {
     const openid = await s.signIn(providerId);
     const userId = await s.userIdOf(openid);
     // The closure has deleted and emptied everything but not yet committed when the sign-in comes.
-    const data = s.app.ctx.data;
-    const original = data.transaction;
-    const transaction = original.bind(data);
-    let beforeCommit!: () => void;
-    const closing = new Promise<void>((resolve) => (beforeCommit = resolve));
-    let commit!: () => void;
-    const committed = new Promise<void>((resolve) => (commit = resolve));
-    data.transaction = <T>(work: (trx: Transaction<Schema>) => Promise<T>): Promise<T> => {
-      data.transaction = original;
-      return transaction(async (trx) => {
-        const result = await work(trx);
-        beforeCommit();
-        await committed;
-        return result;
-      });
-    };
+    const hold = holdBeforeCommit(s.app.ctx.data);
     const closed = s.post("logOff", { openid });
-    await closing;
+    await hold.arrived;
     const signingIn = s.signInAnswer(providerId);
-    await signInWaiting();
-    commit();
+    await untilWaitingOnLock(s, '"users"');
+    hold.release();
 
     expect((await closed).status).toBe(200);
     expect((await signingIn).data.user).toEqual({ openid: "", name: "", avatar: "", status: USER_CLOSED });
     expect(await s.queryOne("SELECT name, status, clientid, channel FROM users WHERE id = ?", userId)).toEqual({ name: "", status: USER_CLOSED, clientid: null, channel: "" });
   });
 });
-
-/**
- * Until the sign-in waits on the closure's lock. On PostgreSQL it waits for a row lock; SQLite
- * has one connection, which the closure holds, so there it can only wait for that.
- */
-async function signInWaiting(): Promise<void> {
-  if (s.app.ctx.data.engine !== "postgres") return new Promise((resolve) => setTimeout(resolve, 50));
-  for (let tries = 0; tries < 200; tries++) {
-    const waiting = await s.queryOne<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid WHERE NOT l.granted AND a.query LIKE ?",
-      '%"users"%',
-    );
-    if (Number(waiting!.n) > 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error("the sign-in never waited on the closure");
-}
