@@ -10,6 +10,20 @@ export function localDate(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
+/** The furthest time zone ahead of UTC, +14:00. */
+const FURTHEST_AHEAD_MS = 14 * 3_600_000;
+
+/**
+ * The latest day it is anywhere at an instant: phones in zones ahead of the server's already
+ * have tomorrow, and a date a phone offers as today must not be refused as a day to come.
+ */
+export function latestToday(at: Date): string {
+  const ahead = new Date(at.getTime() + FURTHEST_AHEAD_MS);
+  const utc = `${ahead.getUTCFullYear()}-${pad(ahead.getUTCMonth() + 1)}-${pad(ahead.getUTCDate())}`;
+  const local = localDate(at);
+  return utc > local ? utc : local;
+}
+
 /** YYYY-MM-DD HH:MM:SS in local time, the form kept in created_at and updated_at columns. */
 export function localTimestamp(at: Date): string {
   return `${localDate(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;

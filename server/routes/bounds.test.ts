@@ -57,7 +57,7 @@ describe("bounds", () => {
 
 describe("profile dates", () => {
   const cases = [
-    { name: "a birth date after today", fields: { birth_date: "2024-03-11" }, reason: "出生日期不能晚于今天" },
+    { name: "a birth date after today everywhere", fields: { birth_date: "2024-03-12" }, reason: "出生日期不能晚于今天" },
     { name: "an arrival date after today", fields: { arrival_date: "2025-01-01" }, reason: "到家日期不能晚于今天" },
     { name: "a birth date before 1990", fields: { birth_date: "1989-12-31" }, reason: "出生日期不能早于1990年" },
     { name: "an arrival date before 1990", fields: { arrival_date: "1900-01-01" }, reason: "到家日期不能早于1990年" },
@@ -74,6 +74,15 @@ describe("profile dates", () => {
       expect((await s.get("index", { openid })).data.pets).toHaveLength(1);
     });
   }
+
+  it("accept the day a phone ahead of the server already has, and nothing later", async () => {
+    s = await createTestServer();
+    const openid = await s.signIn();
+    // 22:00 UTC: in Shanghai and further east it is the 24th already.
+    s.clock.set(new Date("2026-12-23T22:00:00Z"));
+    expect((await s.post("storePet", { ...PET, arrival_date: "2026-12-24", birth_date: "2026-12-24", openid })).status).toBe(200);
+    expect((await s.post("storePet", { ...PET, arrival_date: "2026-12-25", openid })).message.fail).toBe("到家日期不能晚于今天");
+  });
 
   it("accept today and the first day of 1990", async () => {
     s = await createTestServer();

@@ -8,7 +8,7 @@ import { accountTransaction } from "../model/users";
 import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
-import { daysBetween, localDate, localTimestamp } from "../time";
+import { daysBetween, latestToday, localDate, localTimestamp } from "../time";
 
 export const PET_NOT_FOUND = "宠物不存在";
 
@@ -40,7 +40,7 @@ async function readPetFields(c: Context<AppEnv>, ctx: ServerContext): Promise<Pe
   const type = p.choice("type", [1, 2, 3], "请选择宠物类型");
   const sex = p.choice("sex", [1, 2], "请选择宠物性别");
   const sterilization = p.choice("sterilization", [1, 2], "请选择宠物是否绝育");
-  const today = localDate(ctx.clock());
+  const today = latestToday(ctx.clock());
   const arrival_date = pastDate(p.date("arrival_date", "请选择宠物到家日期", "到家日期无效"), today, "到家日期");
   const birth_date = pastDate(p.date("birth_date", "请选择宠物出生日期", "出生日期无效"), today, "出生日期");
   const note = p.text("note", { invalid: "备注格式不正确", max: [500, "备注不能超过500个字"] });
