@@ -20,8 +20,9 @@ describe("Connectivity", () => {
     { name: "the browser going offline", startsOnline: true, steps: ["offline"], offline: true },
     { name: "a browser offline from the start", startsOnline: false, steps: [], offline: true },
     { name: "the browser back online", startsOnline: true, steps: ["offline", "online"], offline: false },
-    // Back online says nothing of the server: only an answer takes the line away.
-    { name: "back online while the last request went unanswered", startsOnline: true, steps: ["unanswered", "offline", "online"], offline: true },
+    // Back online, the line goes though no request has been answered yet: nothing may ask soon.
+    { name: "back online while the last request went unanswered", startsOnline: true, steps: ["unanswered", "offline", "online"], offline: false },
+    { name: "a request unanswered after coming back online", startsOnline: true, steps: ["offline", "online", "unanswered"], offline: true },
     { name: "an answer while the browser says offline", startsOnline: true, steps: ["offline", "answered"], offline: false },
   ];
   for (const c of cases) {

@@ -26,8 +26,10 @@ export class Connectivity extends Stateful<ConnectivityState> {
       this.update();
     });
     target.addEventListener("online", () => {
-      // Being online again says nothing about the server: the line goes with the next answer.
+      // Nothing may ask the server again for a while, so the line goes now; the next request
+      // that gets no answer brings it back.
       this.browserOffline = false;
+      this.unanswered = false;
       this.update();
     });
     this.update();
