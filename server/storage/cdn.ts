@@ -1,10 +1,10 @@
-import { readFile } from "node:fs/promises";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import type { AppEnv, ServerContext } from "../env";
 import { SAMPLE_PDF_KEY, sampleGuidePdf } from "../hosted/samplePdf";
 import { PICTURES } from "../pictures/catalog";
 import { ensureMaterialFileByKey } from "../materials/files";
 import { contentTypeOfKey, isDocumentKey, isStoredKey, isUploadKey, uploadPath, VARIANT_WIDTHS, type VariantWidth } from "./files";
+import { fileSize, fileStream } from "./fileStream";
 import { BUSY, uploadVariants } from "./variants";
 
 /** The width a request asks for with ?w=, when it is one the CDN draws. */
@@ -35,12 +35,28 @@ const common = (contentType: string, cacheControl: string) => ({
   "Content-Security-Policy": CDN_FILE_CSP,
 });
 
+/** A stored file's answer: its length from the disk, and its bytes streamed from there unless HEAD asks for none. */
+function sendFile(c: Context<AppEnv>, path: string, size: number, headers: Record<string, string>) {
+  const all = { ...headers, "Content-Length": String(size) };
+  return c.req.method === "HEAD" ? c.body(null, 200, all) : c.body(fileStream(path), 200, all);
+}
+
+/** The answer to a revalidation of a stored file the client already holds: an immutable one never changes. */
+const notModified = (c: Context<AppEnv>, etag: string) =>
+  c.body(null, 304, { ETag: etag, "Cache-Control": IMMUTABLE, "Content-Security-Policy": CDN_FILE_CSP });
+
+const notFound = (c: Context<AppEnv>) => c.text("Not found", 404, { "Cache-Control": "no-store" });
+
 /**
  * Files under /cdn/: uploads by their content address (with ?w=360, a copy 360 pixels wide in
  * WebP, for grids, cards and avatars), the study materials by the key their node names
  * (rendered on first request when missing), the server's own pictures and sample documents by
  * name. A key is looked up, never joined into a path unless it has the exact form of a stored
  * file's key, so no request reaches a file outside the uploads folder.
+ *
+ * Stored files are streamed from the disk as the client reads them, so an answer holds a small
+ * part of its file however large it is and however slowly it is read. A file that is not stored
+ * is not found, whatever validators the request brings.
  *
  * A photo too large to draw a copy of is answered with its original, for good. While too many
  * copies are being made, a copy not yet made is answered with the original too, but kept by
@@ -49,7 +65,6 @@ const common = (contentType: string, cacheControl: string) => ({
 export function cdnRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
   const uploadVariant = uploadVariants(ctx.dataDir, ctx.limits.variantJobs);
-  const read = (key: string) => readFile(uploadPath(ctx.dataDir, key)).catch(() => undefined);
   app.get("/cdn/*", async (c) => {
     const key = c.req.path.slice("/cdn/".length);
     const picture = PICTURES.get(key);
@@ -60,24 +75,25 @@ export function cdnRoutes(ctx: ServerContext) {
     }
     if (key === SAMPLE_PDF_KEY) return c.body(new Uint8Array(sampleGuidePdf()), 200, common("application/pdf", DAILY));
     if (isStoredKey(key)) {
+      const original = uploadPath(ctx.dataDir, key);
+      let size = await fileSize(original);
+      if (size === undefined && isDocumentKey(key) && (await ensureMaterialFileByKey(ctx, key))) size = await fileSize(original);
+      if (size === undefined) return notFound(c);
       const width = isUploadKey(key) && hasVariants(key) ? askedWidth(c.req.query("w")) : undefined;
       if (width) {
         const etag = `"${key.slice(0, 64)}-w${width}"`;
-        if (c.req.header("if-none-match") === etag) return c.body(null, 304, { ETag: etag, "Cache-Control": IMMUTABLE, "Content-Security-Policy": CDN_FILE_CSP });
+        if (c.req.header("if-none-match") === etag) return notModified(c, etag);
         const copy = await uploadVariant(key, width);
-        if (copy === BUSY) {
-          const bytes = await read(key);
-          if (bytes) return c.body(new Uint8Array(bytes), 200, common(contentTypeOfKey(key), UNCACHED));
-        } else if (copy) return c.body(copy, 200, { ...common("image/webp", IMMUTABLE), ETag: etag });
-        // No copy (the picture could not be drawn): the original serves, if it is stored.
+        if (copy === BUSY) return sendFile(c, original, size, common(contentTypeOfKey(key), UNCACHED));
+        const copySize = copy ? await fileSize(copy) : undefined;
+        if (copy && copySize !== undefined) return sendFile(c, copy, copySize, { ...common("image/webp", IMMUTABLE), ETag: etag });
+        // No copy (the picture could not be drawn): the original serves.
       }
       const etag = `"${key.slice(0, 64)}"`;
-      if (c.req.header("if-none-match") === etag) return c.body(null, 304, { ETag: etag, "Cache-Control": IMMUTABLE, "Content-Security-Policy": CDN_FILE_CSP });
-      let bytes = await read(key);
-      if (!bytes && isDocumentKey(key) && (await ensureMaterialFileByKey(ctx, key))) bytes = await read(key);
-      if (bytes) return c.body(new Uint8Array(bytes), 200, { ...common(contentTypeOfKey(key), IMMUTABLE), ETag: etag });
+      if (c.req.header("if-none-match") === etag) return notModified(c, etag);
+      return sendFile(c, original, size, { ...common(contentTypeOfKey(key), IMMUTABLE), ETag: etag });
     }
-    return c.text("Not found", 404, { "Cache-Control": "no-store" });
+    return notFound(c);
   });
   return app;
 }

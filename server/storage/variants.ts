@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { open, readFile, rename, rm, stat } from "node:fs/promises";
+import { open, rename, rm, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import sharp from "sharp";
 import { boundedQueue } from "./boundedQueue";
@@ -20,9 +20,10 @@ export const BUSY = "busy";
 /**
  * Draws the copy: turned upright by its orientation tag, at most `width` pixels wide (a smaller
  * photo keeps its size), as WebP. A picture of more than PIXEL_LIMIT pixels gets none. Written
- * beside the upload under its final name only once complete. Should the upload have been removed meanwhile (the sweep), the copy goes with it.
+ * beside the upload under its final name only once complete, which is where it is answered from.
+ * Should the upload have been removed meanwhile (the sweep), the copy goes with it.
  */
-async function make(dataDir: string, key: string, width: VariantWidth): Promise<Uint8Array<ArrayBuffer> | undefined> {
+async function make(dataDir: string, key: string, width: VariantWidth): Promise<string | undefined> {
   const original = uploadPath(dataDir, key);
   let bytes: Buffer;
   try {
@@ -44,7 +45,7 @@ async function make(dataDir: string, key: string, width: VariantWidth): Promise<
     await rm(target, { force: true });
     return undefined;
   }
-  return new Uint8Array(bytes);
+  return target;
 }
 
 /**
@@ -53,20 +54,17 @@ async function make(dataDir: string, key: string, width: VariantWidth): Promise<
  * COPIES_AT_ONCE are drawn at a time and up to `jobs` in all are made or waiting, in turn.
  */
 export function uploadVariants(dataDir: string, jobs: number) {
-  const making = new Map<string, Promise<Uint8Array<ArrayBuffer> | undefined>>();
+  const making = new Map<string, Promise<string | undefined>>();
   const running = Math.min(COPIES_AT_ONCE, jobs);
   const queue = boundedQueue(running, jobs - running);
 
   /**
-   * The copy of one upload; undefined when the upload is not stored or gets no copy, BUSY when
-   * the line of copies to make is full.
+   * Where the copy of one upload is on the disk, made first if need be; undefined when the upload
+   * is not stored or gets no copy, BUSY when the line of copies to make is full.
    */
-  return async function uploadVariant(key: string, width: VariantWidth): Promise<Uint8Array<ArrayBuffer> | undefined | typeof BUSY> {
-    try {
-      return new Uint8Array(await readFile(variantPath(dataDir, key, width)));
-    } catch {
-      // not made yet
-    }
+  return async function uploadVariant(key: string, width: VariantWidth): Promise<string | undefined | typeof BUSY> {
+    const copy = variantPath(dataDir, key, width);
+    if (await exists(copy)) return copy;
     const id = `${key}@${width}`;
     let made = making.get(id);
     if (!made) {
