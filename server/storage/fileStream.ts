@@ -10,7 +10,7 @@ export const fileSize = (path: string): Promise<number | undefined> =>
 /**
  * A file's bytes, read from the disk only as fast as the reader takes them: one chunk each time
  * it asks and nothing ahead, so a client that stops reading costs one chunk, not the file. The
- * file is opened at the first read (an answer nobody reads, such as one to HEAD, opens nothing)
+ * file is opened at the first read (an answer nobody reads holds no file open)
  * and closed at its end, on an error, or when the reader gives up because its client went away.
  */
 export function fileStream(path: string): ReadableStream<Uint8Array> {
