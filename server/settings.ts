@@ -49,6 +49,12 @@ export interface Limits {
   queriesPerMinute: number;
   /** Reports the query history answers at most, the newest first. */
   reportsListed: number;
+  /**
+   * Records, and expenses, one calendar month answers at most each, the earliest first: a month
+   * spans every pet of the account, so its entries are bounded only by the per-pet bounds times
+   * the pets, far more than one answer should carry.
+   */
+  calendarEntriesListed: number;
   /** Photo queries running or waiting for the image models at once in one process; more are refused as busy. */
   inferenceJobs: number;
   /** Smaller photo copies (for grids and avatars) being made or waiting at once in one process; beyond it the original is sent for now. */
@@ -88,6 +94,7 @@ export const DEFAULT_LIMITS: Limits = {
   materialFavorsPerUser: 200,
   queriesPerMinute: 20,
   reportsListed: 200,
+  calendarEntriesListed: 3000,
   inferenceJobs: 8,
   variantJobs: 32,
   pushSubscriptionsPerUser: 20,

@@ -11,8 +11,9 @@ const PET_COLUMNS = ["pets.name as pet_name", "pets.avatar as pet_avatar"] as co
  * One month of a user's care log across all their pets: every day that has a record or an
  * expense, in date order, each with that day's records (earliest first, as the day went) and
  * expenses (in the order they were entered), every entry carrying its pet's name and photo.
+ * At most `listed` records and `listed` expenses, the month's earliest.
  */
-export async function calendarMonth(db: Db, userId: number, month: string, cdnBase: string) {
+export async function calendarMonth(db: Db, userId: number, month: string, cdnBase: string, listed: number) {
   const [from, until] = monthRange(month);
   const records = await db
     .selectFrom("records")
@@ -24,6 +25,7 @@ export async function calendarMonth(db: Db, userId: number, month: string, cdnBa
     .where("records.time", "<", until)
     .orderBy("records.time")
     .orderBy("records.id")
+    .limit(listed)
     .execute();
   const ledgers = await db
     .selectFrom("ledgers")
@@ -35,6 +37,7 @@ export async function calendarMonth(db: Db, userId: number, month: string, cdnBa
     .where("ledgers.date", "<", until)
     .orderBy("ledgers.date")
     .orderBy("ledgers.id")
+    .limit(listed)
     .execute();
 
   const days = new Map<string, { date: string; records: unknown[]; ledgers: unknown[] }>();

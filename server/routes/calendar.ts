@@ -13,7 +13,7 @@ export function calendarRoutes(ctx: ServerContext) {
     const today = localDate(ctx.clock());
     // No month (the tab's first load) stands for the server's current month.
     const month = c.var.params.optionalMonth("date", "月份格式不正确") || today.slice(0, 7);
-    return ok(c, { month, today, calendarData: await calendarMonth(ctx.db, c.var.user.id, month, ctx.cdnBase(c)) });
+    return ok(c, { month, today, calendarData: await calendarMonth(ctx.db, c.var.user.id, month, ctx.cdnBase(c), ctx.limits.calendarEntriesListed) });
   });
 
   return app;
