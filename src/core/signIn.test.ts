@@ -194,16 +194,3 @@ describe("the Apple-capable build", () => {
     expect(appleName(fullName)).toBe(name);
   });
 });
-
-describe("the tools tab", () => {
-  it("only closes the dialog on the Apple button", async () => {
-    const h = await readyHarness({ channel: "4" });
-    h.app.navigator.start();
-    const tools = await onTab(h, "/pages/tools/tools");
-    tools.showLogin();
-    tools.actionLoginApple();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(tools.state.showLoginModal).toBe(false);
-    expect(h.device.of("providerSignIn")).toHaveLength(0);
-  });
-});

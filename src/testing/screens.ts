@@ -15,9 +15,11 @@ export async function openScreen<M extends PageModel>(
     settings?: Record<string, unknown>;
     answers?: Record<string, unknown>;
     osName?: string;
+    /** The build's channel ("4": the Apple-capable build). */
+    channel?: string;
   } = {},
 ): Promise<Harness & { page: M }> {
-  const h = await readyHarness({ store: options.store ?? { openid: "u1" } });
+  const h = await readyHarness({ store: options.store ?? { openid: "u1" }, channel: options.channel });
   if (options.settings) h.store.set("settingData", options.settings);
   if (options.osName) h.device.info = { ...h.device.info, platform: options.osName, osName: options.osName };
   h.http.on("/api/app/index", envelope(200, { pets: [] }));

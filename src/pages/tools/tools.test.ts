@@ -17,7 +17,8 @@ const bank = (id: number, path: string): MaterialBank => ({
   avatars: [],
 });
 
-const tools = (store?: Record<string, unknown>) => openScreen<ToolsPage>("/pages/tools/tools", { store });
+const tools = (store?: Record<string, unknown>, device: { osName?: string; channel?: string } = {}) =>
+  openScreen<ToolsPage>("/pages/tools/tools", { store, ...device });
 
 describe("tools tab", () => {
   it("loads the banks once, without identity, and sends nothing while a load is in flight", async () => {
@@ -79,5 +80,26 @@ describe("tools tab", () => {
     expect(page.state).toMatchObject({ showGiveUserModal: true, giveNewUserMessage: "送你一张券" });
     expect(store.has("GIVE_NEW_USER_TAG")).toBe(false);
     expect(http.to("/api/app/getMaterials")).toHaveLength(1);
+  });
+
+  it("after an Apple sign-in closes the dialog and does nothing more: no reload, no gift", async () => {
+    // A gift flag left by an earlier WeChat sign-in elsewhere is not this sign-in's to show.
+    const { page, http, store, device } = await tools({ GIVE_NEW_USER_TAG: true, GIVE_NEW_USER_MESSAGE: "送你一张券" }, { osName: "ios", channel: "4" });
+    http.pending("/api/app/getMaterials")[0].reply(envelope(200, { materials: [] }));
+    device.userInfo = { ok: true, userInfo: { openId: "apple-1", fullName: { familyName: "李", givenName: "雷" } } };
+    http.on("/api/app/authApple", envelope(200, { user: { openid: "srv-1", name: "李雷", avatar: "", status: 1 }, giveNewUser: true, giveNewUserMessage: "礼" }));
+    page.showLogin();
+    page.actionLoginApple();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.of("providerSignIn").map((c) => c.provider)).toEqual(["apple"]);
+    expect(http.to("/api/app/authApple")[0].body).toMatchObject({ openid: "apple-1", name: "李雷", channel: "4" });
+    expect(store.get("openid")).toBe("srv-1");
+    expect(page.state.showLoginModal).toBe(false);
+    const sent = http.sent.length;
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.state.showGiveUserModal).toBe(false);
+    expect([store.get("GIVE_NEW_USER_TAG"), store.get("GIVE_NEW_USER_MESSAGE")]).toEqual([true, "送你一张券"]);
+    expect(http.sent).toHaveLength(sent);
   });
 });

@@ -18,7 +18,8 @@ export const SHORTCUTS = [
 
 /**
  * The tools tab: the entry to the three queries and the list of study-material banks, fetched
- * once per life of the screen. Every way on needs a signed-in user.
+ * once per life of the screen. Every way on needs a signed-in user; a sign-in here reloads
+ * nothing (the list does not depend on who is signed in).
  */
 export class ToolsPage extends TabScreen<ToolsState> {
   constructor(app: AppContext) {
@@ -46,10 +47,5 @@ export class ToolsPage extends TabScreen<ToolsState> {
   goMaterialList(bank: MaterialBank): void {
     if (this.signedIn) this.app.device.pushScreen(materialListRoute(bank.path, bank.id));
     else this.showLogin();
-  }
-
-  /** This screen's Apple action only closes the dialog. */
-  override actionLoginApple(): void {
-    this.hideLogin();
   }
 }
