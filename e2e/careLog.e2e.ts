@@ -294,3 +294,35 @@ test("the name prompt of an own activity type takes no more than the server keep
   await expect(app.toast).toHaveText("添加成功");
   await expect(dialog.getByRole("option", { name })).toBeVisible();
 });
+
+test.describe("the name prompt of an own kind", () => {
+  const cases = [
+    { device: "an Android app build", dev: {}, screen: "records", add: "添加记录", form: "添加记录", icons: "活动图标", title: "添加活动", order: ["确定", "取消"] },
+    { device: "an Android app build", dev: {}, screen: "ledgers", add: "添加支出", form: "添加账目", icons: "分类图标", title: "添加分类", order: ["确定", "取消"] },
+    { device: "iOS", dev: { osName: "ios" }, screen: "records", add: "添加记录", form: "添加记录", icons: "活动图标", title: "添加活动", order: ["取消", "确定"] },
+  ] as const;
+  for (const c of cases) {
+    test(`of ${c.title} on ${c.device} shows ${c.order.join(" then ")}, and "确定" makes the kind`, async ({ page, app, signIn, addPet, seedDevSettings }) => {
+      await seedDevSettings(c.dev);
+      const user = await signIn("按钮顺序");
+      const petId = await addPet(user, { name: "豆豆" });
+      await page.goto(`/pages/index/${c.screen}?id=${petId}`);
+      await app.screen(`pages/index/${c.screen}`).getByRole("button", { name: c.add }).click();
+      const form = app.dialog(c.form);
+      await form.getByRole("button", { name: "添加", exact: true }).click();
+      await form.getByRole("listbox", { name: c.icons }).getByRole("option").first().click();
+
+      const prompt = page.getByRole("alertdialog", { name: c.title });
+      const buttons = prompt.getByRole("button");
+      await expect(buttons).toHaveText([...c.order]);
+      const [left, right] = [(await buttons.nth(0).boundingBox())!, (await buttons.nth(1).boundingBox())!];
+      expect(left.x + left.width).toBeLessThanOrEqual(right.x);
+
+      await prompt.getByRole("textbox").fill("自己的");
+      await prompt.getByRole("button", { name: "确定" }).click();
+      await expect(app.toast).toHaveText("添加成功");
+      await expect(prompt).toHaveCount(0);
+      await expect(form.getByRole("option", { name: "自己的" })).toBeVisible();
+    });
+  }
+});

@@ -60,9 +60,18 @@ export class ChoiceGrid {
       config.dialogOpen.set(true);
       return;
     }
+    // An Android app build asks with a message and its own buttons, "确定" on the left.
     const answer = await app.device.promptDialog(
       appBuild && osName === "android"
-        ? { title: config.title, content: config.message, value: "", maxLength: OWN_NAME_MAX, confirmText: "确定", cancelText: "取消" }
+        ? {
+            title: config.title,
+            content: config.message,
+            value: "",
+            maxLength: OWN_NAME_MAX,
+            confirmText: "确定",
+            cancelText: "取消",
+            confirmFirst: true,
+          }
         : { title: config.title, value: "", placeholder: config.placeholder, maxLength: OWN_NAME_MAX },
     );
     if (answer.confirm && answer.text !== "") await this.create(answer.text, icon);

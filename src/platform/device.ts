@@ -30,6 +30,8 @@ export interface PromptOptions {
   /** The buttons' labels; the platform's own when left out. */
   confirmText?: string;
   cancelText?: string;
+  /** Puts the confirm button first (left), before cancel; the platform's order when left out. */
+  confirmFirst?: boolean;
 }
 
 export type PromptAnswer = { confirm: true; text: string } | { confirm: false };

@@ -16,6 +16,13 @@ export function Dialog({ request }: { request: DialogRequest }) {
   const { options } = request;
   const cancelText = request.options.cancelText || "取消";
   const confirmText = request.options.confirmText || "确定";
+  // Cancel comes first unless a prompt asks for its confirm button there.
+  const confirmFirst = request.kind === "prompt" && request.options.confirmFirst === true;
+  const confirmButton = (
+    <button type="button" class="k-dialog-confirm" onClick={confirm}>
+      {confirmText}
+    </button>
+  );
   return (
     <div class="k-mask k-dialog-mask">
       <div class="k-dialog" role="alertdialog" aria-modal="true" aria-labelledby={`k-dialog-${request.id}`}>
@@ -46,12 +53,11 @@ export function Dialog({ request }: { request: DialogRequest }) {
           )}
         </div>
         <div class="k-dialog-buttons">
+          {confirmFirst && confirmButton}
           <button type="button" class="k-dialog-cancel" onClick={cancel}>
             {cancelText}
           </button>
-          <button type="button" class="k-dialog-confirm" onClick={confirm}>
-            {confirmText}
-          </button>
+          {!confirmFirst && confirmButton}
         </div>
       </div>
     </div>

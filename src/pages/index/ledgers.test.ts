@@ -232,6 +232,7 @@ describe("ledger: own categories", () => {
       maxLength: 20,
       confirmText: "确定",
       cancelText: "取消",
+      confirmFirst: true,
     });
     expect(http.to("/api/app/createUserCategory")[0].body).toEqual({ openid: "u1", platform: "3", name: "玩具", image: ICONS[0] });
     expect(page.state).toMatchObject({ ledgerCategoryType: "list", petCategory: { image: "" }, ledger: { category_id: 0 } });

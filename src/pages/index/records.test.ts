@@ -295,7 +295,7 @@ describe("records: the choice grid and own activity types", () => {
     {
       device: "an Android app build",
       info: { osName: "android", appBuild: true },
-      prompt: { title: "添加活动", content: "请输入活动名称: ", value: "", maxLength: 20, confirmText: "确定", cancelText: "取消" },
+      prompt: { title: "添加活动", content: "请输入活动名称: ", value: "", maxLength: 20, confirmText: "确定", cancelText: "取消", confirmFirst: true },
     },
     {
       device: "any other device",
