@@ -97,6 +97,26 @@ test.describe("sign-in dialog", () => {
     expect(stored.name).toBe("李雷");
   });
 
+  test("Apple sign-in from the tools tab signs in, closes the dialog and leaves the tab as it was", async ({ page, app, seedDevSettings }) => {
+    await seedDevSettings({ osName: "ios", channel: "4" });
+    await page.goto("/pages/tools/tools");
+    const tools = app.screen("pages/tools/tools");
+    await tools.getByRole("button", { name: "宠物信息" }).click();
+    const dialog = app.dialog("请登录");
+    await dialog.getByRole("button", { name: "通过Apple登录" }).click();
+    const sheet = page.getByRole("dialog", { name: "开发用登录" });
+    await expect(sheet).toContainText("此处代替Apple授权");
+    await sheet.getByPlaceholder("familyName").fill("王");
+    await sheet.getByRole("button", { name: "确认登录" }).click();
+
+    await expect(app.toast).toHaveText("登录成功");
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("openid") ?? '""'))).toMatch(/\S{16,}/);
+    await page.waitForTimeout(2500);
+    await expect(app.dialog("新用户赠送好礼")).toHaveCount(0);
+    await expect(tools).toHaveClass(/is-active/);
+  });
+
   test("an account the development provider turns down is a failed sign-in", async ({ page, app }) => {
     // As a server whose development provider is switched off answers.
     await page.route("**/dev/provider/signin", (route) => route.fulfill({ status: 404, json: { error: "未开放此登录方式" } }));
