@@ -81,18 +81,18 @@ async function flush(path: string, flags = "r"): Promise<void> {
 
 const exists = (path: string) => stat(path).then(() => true, () => false);
 
-/**
- * Writes an image under its content address. The same bytes uploaded twice are one file. The
- * file appears under its final name only when complete and on the disk (written beside it,
- * flushed, renamed, and the rename flushed with the folder), so an acknowledged upload
- * survives a crash or a power loss.
- */
 /** The key and hash an upload is stored under: named by its content, so the same bytes share one file. */
 export function uploadKey(bytes: Uint8Array, kind: ImageKind): { key: string; hash: string } {
   const hash = createHash("sha256").update(bytes).digest("hex");
   return { key: `${hash}.${kind.extension}`, hash };
 }
 
+/**
+ * Writes an image under its content address. The same bytes uploaded twice are one file. The
+ * file appears under its final name only when complete and on the disk (written beside it,
+ * flushed, renamed, and the rename flushed with the folder), so an acknowledged upload
+ * survives a crash or a power loss.
+ */
 export async function writeUpload(dataDir: string, bytes: Uint8Array, kind: ImageKind): Promise<{ key: string; hash: string }> {
   const stored = uploadKey(bytes, kind);
   await writeStoredFile(dataDir, stored.key, bytes);
@@ -101,21 +101,39 @@ export async function writeUpload(dataDir: string, bytes: Uint8Array, kind: Imag
 
 /** Writes a file under a key of its own, as durably as an upload; a file already there stays. */
 export async function writeStoredFile(dataDir: string, key: string, bytes: Uint8Array): Promise<void> {
-  const target = uploadPath(dataDir, key);
-  if (!(await exists(target))) {
-    const folder = uploadsDir(dataDir);
-    await mkdir(folder, { recursive: true });
-    const temporary = join(folder, `.${randomBytes(8).toString("hex")}.part`);
-    const handle = await open(temporary, "wx");
-    try {
-      await handle.writeFile(bytes);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temporary, target);
-    await flush(folder);
+  if (await exists(uploadPath(dataDir, key))) return;
+  const staged = await stageFile(dataDir, bytes);
+  try {
+    await placeFile(dataDir, key, staged);
+  } finally {
+    await rm(staged, { force: true });
   }
+}
+
+/**
+ * Writes bytes beside the stored files under a name of their own and flushes them; answers
+ * where. placeFile puts them under their key; whoever staged them removes what is left.
+ */
+export async function stageFile(dataDir: string, bytes: Uint8Array): Promise<string> {
+  const folder = uploadsDir(dataDir);
+  await mkdir(folder, { recursive: true });
+  const staged = join(folder, `.${randomBytes(8).toString("hex")}.part`);
+  const handle = await open(staged, "wx");
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  return staged;
+}
+
+/** Renames a staged file to its key and flushes the rename; a file already under the key stays. */
+export async function placeFile(dataDir: string, key: string, staged: string): Promise<void> {
+  const target = uploadPath(dataDir, key);
+  if (await exists(target)) return;
+  await rename(staged, target);
+  await flush(uploadsDir(dataDir));
 }
 
 /** Removes a stored upload's file and its smaller copies; a file already gone is no failure. */
