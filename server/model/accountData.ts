@@ -1,8 +1,8 @@
-import type { Db } from "../db/dataLayer";
+import type { DataLayer, Db } from "../db/dataLayer";
 import type { Schema } from "../db/schema";
 import type { ServerContext } from "../env";
-import { REFERENCES, unreferenced } from "../storage/sweep";
-import { removeUpload } from "../storage/files";
+import { removeUnusedFiles } from "../storage/storedUploads";
+import { forgetUnused, graceCutoff, REFERENCES } from "../storage/sweep";
 import { localTimestamp } from "../time";
 import { accountTransaction, USER_CLOSED } from "./users";
 
@@ -42,6 +42,13 @@ export const PET_DATA: readonly PetDataTable[] = ACCOUNT_DATA.flatMap((entry) =>
 /** Upload keys handed to one statement at a time, well under both engines' parameter limits. */
 const KEY_BATCH = 500;
 
+/** Forgets the uploads of `keys` that nothing references any more, past their grace period. */
+async function forgetUnreferenced(data: DataLayer, trx: Db, keys: string[], cutoff: string): Promise<string[]> {
+  const forgotten: string[] = [];
+  for (let at = 0; at < keys.length; at += KEY_BATCH) forgotten.push(...(await forgetUnused(data, trx, keys.slice(at, at + KEY_BATCH), cutoff)));
+  return forgotten;
+}
+
 /** The columns of a table that name stored uploads. */
 const uploadColumns = (table: string): string[] =>
   REFERENCES.filter((reference) => reference.table === table).map((reference) => reference.column);
@@ -64,30 +71,17 @@ async function deleteOwned(trx: Db, userId: number, entry: Owned): Promise<strin
   return rows.flatMap((row) => columns.map((column) => row[column])).filter((key): key is string => typeof key === "string");
 }
 
-/** Removes the upload rows of `keys` that nothing references any more; answers their keys. */
-async function forgetUnreferenced(trx: Db, keys: string[]): Promise<string[]> {
-  const forgotten: string[] = [];
-  for (let at = 0; at < keys.length; at += KEY_BATCH) {
-    const rows = await trx
-      .deleteFrom("uploads")
-      .where("key", "in", keys.slice(at, at + KEY_BATCH))
-      .where(unreferenced)
-      .returning("key")
-      .execute();
-    forgotten.push(...rows.map((row) => row.key));
-  }
-  return forgotten;
-}
-
 /**
  * Closes an account for good, all or nothing: deletes everything it owns, empties its profile
  * and marks it closed. Its provider identity stays known (as a keyed hash), so signing in with
  * it again is answered as a closed account, and its old identity is refused. Afterwards the
  * stored files that only this account used are removed; a file another account also stored
- * (uploads are kept by content) stays for that account.
+ * (uploads are kept by content) stays for that account, and so does one stored within its
+ * grace period, which someone may just have been handed: the sweep takes it once that is over.
  */
 export async function closeAccount(ctx: ServerContext, userId: number): Promise<void> {
   const now = localTimestamp(ctx.clock());
+  const cutoff = graceCutoff(ctx);
   const unused = await accountTransaction(ctx.data, userId, async (trx) => {
     const named = new Set<string>();
     for (const entry of ACCOUNT_DATA) for (const key of await deleteOwned(trx, userId, entry)) named.add(key);
@@ -96,11 +90,11 @@ export async function closeAccount(ctx: ServerContext, userId: number): Promise<
       .set({ status: USER_CLOSED, name: "", avatar: "", clientid: null, channel: "", updated_at: now })
       .where("id", "=", userId)
       .execute();
-    return forgetUnreferenced(trx, [...named]);
+    return forgetUnreferenced(ctx.data, trx, [...named], cutoff);
   });
   // Files go only once the rows are gone for good; one that cannot be removed is left to the
   // operator rather than failing a closure that has already happened.
   for (const key of unused) {
-    await removeUpload(ctx.dataDir, key).catch((error) => console.error(`could not remove upload ${key}:`, error));
+    await removeUnusedFiles(ctx.data, ctx.dataDir, [key]).catch((error) => console.error(`could not remove upload ${key}:`, error));
   }
 }

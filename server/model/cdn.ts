@@ -1,6 +1,7 @@
-import type { Db } from "../db/dataLayer";
+import type { DataLayer, Db } from "../db/dataLayer";
 import { PICTURES } from "../pictures/catalog";
 import { isUploadKey } from "../storage/files";
+import { holdUpload } from "../storage/storedUploads";
 
 const ABSOLUTE = /^https?:\/\//i;
 
@@ -27,6 +28,15 @@ export async function keyOfAddress(db: Db, cdnBase: string, address: string): Pr
   if (!isUploadKey(key)) return undefined;
   const row = await db.selectFrom("uploads").select("key").where("key", "=", key).executeTakeFirst();
   return row ? key : undefined;
+}
+
+/**
+ * Holds, until the transaction ends, what a key from keyOfAddress names, for the row about to
+ * name it: a stored upload stays stored meanwhile, and the server's own pictures always are.
+ * False when the upload was removed since keyOfAddress found it.
+ */
+export async function holdKey(data: DataLayer, trx: Db, key: string): Promise<boolean> {
+  return PICTURES.has(key) || holdUpload(data, trx, key);
 }
 
 /**

@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { lockAccount } from "../model/users";
 import { uploadPath } from "../storage/files";
-import { CDN, createTestServer, pngBytes, type TestServer } from "../testing/fixtures";
+import { CDN, createTestServer, PET, pngBytes, type TestServer } from "../testing/fixtures";
 
 let s: TestServer;
 beforeEach(async () => {
@@ -12,6 +12,8 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const NOW = "2024-03-10 09:30:00";
+/** A day and a minute after the test clock's start: past the grace period of what was uploaded then. */
+const DAY_ON = new Date(2024, 2, 11, 9, 31);
 const keyOf = (address: string) => address.slice(CDN.length + 1);
 
 /** Stores an upload of these exact bytes and answers its address. */
@@ -134,6 +136,8 @@ describe("account closure", () => {
     const staying = await household(shared);
     // Another person's upload, not yet put into a pet: closure is no sweep.
     const pending = keyOf(await uploadBytes(9003));
+    // A day on, no upload is within its grace period any more: what only this account used goes.
+    s.clock.set(DAY_ON);
     const stayingRows = await rowsOf(staying.userId);
     expect(Object.values(await rowsOf(closing.userId)).every((n) => n > 0)).toBe(true);
 
@@ -152,6 +156,32 @@ describe("account closure", () => {
     for (const key of [keyOf(shared), pending, ...staying.files]) expect(await isStored(key), key).toBe(true);
     // Nothing more can be written for the account, even by a request that got past the identity check.
     await expect(s.app.ctx.data.transaction((trx) => lockAccount(s.app.ctx.data, trx, closing.userId))).rejects.toThrow("您的账号已注销");
+  });
+
+  it("leaves an upload someone has just been handed, though only the closing account used it before", async () => {
+    const closing = await s.signIn();
+    const photo = await uploadBytes(9007);
+    await s.createPet(closing, { avatar: photo });
+    s.clock.set(DAY_ON);
+    const other = await s.signIn();
+    expect(await uploadBytes(9007)).toBe(photo);
+
+    expect((await s.post("logOff", { openid: closing, platform: "3" })).status).toBe(200);
+    expect(await isStored(keyOf(photo))).toBe(true);
+    expect((await s.app.request(photo)).status).toBe(200);
+    expect((await s.post("storePet", { ...PET, openid: other, avatar: photo })).status).toBe(200);
+  });
+
+  it("leaves its own uploads of the last day to the sweep, which takes them once their grace period is over", async () => {
+    const openid = await s.signIn();
+    const avatar = await s.uploadImage();
+    await s.createPet(openid, { avatar });
+
+    expect((await s.post("logOff", { openid, platform: "3" })).status).toBe(200);
+    expect(await isStored(keyOf(avatar))).toBe(true);
+    s.clock.set(DAY_ON);
+    expect(await s.app.sweepUploads()).toEqual([keyOf(avatar)]);
+    expect(await isStored(keyOf(avatar))).toBe(false);
   });
 
   it("keeps everything when the closure cannot finish", async () => {

@@ -1,5 +1,5 @@
 import { Hono } from "hono";
-import { keyOfAddress, toAddress } from "../model/cdn";
+import { holdKey, keyOfAddress, toAddress } from "../model/cdn";
 import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
@@ -7,6 +7,7 @@ import { localTimestamp } from "../time";
 import { petTransaction, requireOwnPet } from "./pets";
 
 const PHOTO_NOT_FOUND = "照片不存在";
+const PHOTO_GONE = "照片地址无效，请重新上传";
 
 interface PhotoRow {
   id: number;
@@ -48,8 +49,9 @@ export function petImageRoutes(ctx: ServerContext) {
     const pet = await requireOwnPet(c, ctx, "pet_id");
     const address = p.text("image", { required: "请上传照片", invalid: "照片地址无效" });
     const key = await keyOfAddress(ctx.db, ctx.cdnBase(c), address);
-    if (!key) throw new Refusal("照片地址无效，请重新上传");
+    if (!key) throw new Refusal(PHOTO_GONE);
     const row = await petTransaction(ctx, c.var.user.id, pet.id, async (trx) => {
+      if (!(await holdKey(ctx.data, trx, key))) throw new Refusal(PHOTO_GONE);
       const stored = await trx
         .selectFrom("pet_images")
         .select((eb) => eb.fn.countAll<number>().as("n"))

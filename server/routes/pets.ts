@@ -2,15 +2,17 @@ import { Hono, type Context } from "hono";
 import type { Transaction } from "kysely";
 import type { Schema } from "../db/schema";
 import { iconListAnswer, listIconList } from "../model/iconLists";
-import { keyOfAddress } from "../model/cdn";
+import { holdKey, keyOfAddress } from "../model/cdn";
 import { countPets, deletePet, findOwnPet, insertPet, type PetFields, type PetRow, petAnswer, updatePet } from "../model/pets";
 import { accountTransaction } from "../model/users";
+import type { Db } from "../db/dataLayer";
 import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
 import { daysBetween, latestToday, localDate, localTimestamp } from "../time";
 
 export const PET_NOT_FOUND = "宠物不存在";
+const AVATAR_GONE = "宠物头像地址无效，请重新上传";
 
 /** The signed-in user's pet named by the request field `field`; any other id is refused. */
 export async function requireOwnPet(c: Context<AppEnv>, ctx: ServerContext, field: string): Promise<PetRow> {
@@ -45,7 +47,7 @@ async function readPetFields(c: Context<AppEnv>, ctx: ServerContext): Promise<Pe
   const birth_date = pastDate(p.date("birth_date", "请选择宠物出生日期", "出生日期无效"), today, "出生日期");
   const note = p.text("note", { invalid: "备注格式不正确", max: [500, "备注不能超过500个字"] });
   const avatar = await keyOfAddress(ctx.db, ctx.cdnBase(c), address);
-  if (!avatar) throw new Refusal("宠物头像地址无效，请重新上传");
+  if (!avatar) throw new Refusal(AVATAR_GONE);
   return { name, avatar, type, sex, sterilization, arrival_date, birth_date, note };
 }
 
@@ -83,10 +85,16 @@ export function petRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
   const signedIn = requireUser(ctx);
 
+  /** Keeps the avatar stored until the profile naming it is written. */
+  const holdAvatar = async (trx: Db, avatar: string) => {
+    if (!(await holdKey(ctx.data, trx, avatar))) throw new Refusal(AVATAR_GONE);
+  };
+
   app.post("/storePet", signedIn, async (c) => {
     const fields = await readPetFields(c, ctx);
     const userId = c.var.user.id;
     const pet = await accountTransaction(ctx.data, userId, async (trx) => {
+      await holdAvatar(trx, fields.avatar);
       if ((await countPets(trx, userId)) >= ctx.limits.petsPerUser) {
         throw new Refusal(`最多可添加${ctx.limits.petsPerUser}只宠物`);
       }
@@ -100,7 +108,11 @@ export function petRoutes(ctx: ServerContext) {
     // Ownership is checked before the fields, so another user's pet is refused as not found.
     const { id } = await requireOwnPet(c, ctx, "id");
     const fields = await readPetFields(c, ctx);
-    if (!(await updatePet(ctx.db, c.var.user.id, id, fields, localTimestamp(ctx.clock())))) throw new Refusal(PET_NOT_FOUND);
+    const updated = await accountTransaction(ctx.data, c.var.user.id, async (trx) => {
+      await holdAvatar(trx, fields.avatar);
+      return updatePet(trx, c.var.user.id, id, fields, localTimestamp(ctx.clock()));
+    });
+    if (!updated) throw new Refusal(PET_NOT_FOUND);
     const pet = await findOwnPet(ctx.db, c.var.user.id, id);
     if (!pet) throw new Refusal(PET_NOT_FOUND);
     return ok(c, { pet: petAnswer(pet, ctx.cdnBase(c), localDate(ctx.clock())) });

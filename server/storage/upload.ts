@@ -3,8 +3,9 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { AppEnv, ServerContext } from "../env";
 import { localTimestamp } from "../time";
-import { sniffImage, uploadKey, writeStoredFile } from "./files";
+import { sniffImage, uploadKey } from "./files";
 import { holderOf, uploadBytes } from "./pendingUploads";
+import { storeUpload } from "./storedUploads";
 import { checkUploadToken, spendUploadToken } from "./tokens";
 
 /** Room for the multipart framing and the token field around the file itself. */
@@ -68,15 +69,11 @@ export function uploadRoutes(ctx: ServerContext) {
       if (!(await spendUploadToken(ctx.state, token.nonce, token.expires))) {
         return c.json({ error: "token already used" }, 401);
       }
-      await writeStoredFile(ctx.dataDir, stored.key, bytes);
-      // Storing the same bytes again restarts their grace period, so the sweep cannot take an
-      // upload a client has just been handed; the address that restarted it holds it.
-      const at = localTimestamp(now);
-      await ctx.db
-        .insertInto("uploads")
-        .values({ key: stored.key, hash: stored.hash, size: bytes.length, content_type: kind.contentType, created_at: at, holder })
-        .onConflict((oc) => oc.column("key").doUpdateSet({ created_at: at, holder }))
-        .execute();
+      // Storing the same bytes again restarts their grace period, so neither the sweep nor a
+      // closing account can take an upload a client has just been handed; the address that
+      // restarted it holds it.
+      const row = { key: stored.key, hash: stored.hash, size: bytes.length, content_type: kind.contentType, created_at: localTimestamp(now), holder };
+      await storeUpload(ctx.data, ctx.dataDir, row, bytes);
       return c.json(stored);
     },
   );

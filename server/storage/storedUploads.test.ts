@@ -1,0 +1,212 @@
+import type { CompiledQuery, Transaction } from "kysely";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Schema } from "../db/schema";
+import type { Envelope } from "../http/envelope";
+import { CDN, createTestServer, PET, pngBytes, type TestServer } from "../testing/fixtures";
+
+/** A hold on the next removal of a stored file, set by holdFileRemoval. */
+const removal = vi.hoisted(() => ({ next: undefined as undefined | (() => Promise<void>) }));
+
+vi.mock("./files", async (original) => {
+  const files = await original<typeof import("./files")>();
+  return {
+    ...files,
+    removeUpload: async (dataDir: string, key: string) => {
+      const hold = removal.next;
+      removal.next = undefined;
+      await hold?.();
+      return files.removeUpload(dataDir, key);
+    },
+  };
+});
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await createTestServer();
+});
+afterEach(() => s.close());
+
+/** A day and a minute after the test clock's start: the grace period of what was uploaded then is over. */
+const DAY_ON = new Date(2024, 2, 11, 9, 31);
+const keyOf = (address: string) => address.slice(CDN.length + 1);
+
+/** A point one side of a race waits at until `release()`, once it has `arrived`. */
+function holdPoint() {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { arrived, release, wait: () => (arrive(), released) };
+}
+
+/** Holds the next removal of a stored file just before the file goes. */
+function holdFileRemoval() {
+  const hold = holdPoint();
+  removal.next = hold.wait;
+  return hold;
+}
+
+/** Holds the next read of the uploads table outside a transaction once it has answered: a request has checked an address. */
+function holdUploadsCheck() {
+  const hold = holdPoint();
+  const executor = s.app.ctx.db.getExecutor();
+  const original = executor.executeQuery;
+  executor.executeQuery = async function (this: unknown, query: CompiledQuery, ...rest: unknown[]) {
+    const result = await (original as (...args: unknown[]) => Promise<unknown>).call(this, query, ...rest);
+    if (/from "uploads"/.test(query.sql)) {
+      executor.executeQuery = original;
+      await hold.wait();
+    }
+    return result;
+  } as typeof original;
+  return hold;
+}
+
+/** Holds the next transaction once its work is done, before it commits. */
+function holdCommit() {
+  const hold = holdPoint();
+  const data = s.app.ctx.data;
+  const original = data.transaction;
+  const transaction = original.bind(data);
+  data.transaction = <T>(work: (trx: Transaction<Schema>) => Promise<T>): Promise<T> => {
+    data.transaction = original;
+    return transaction(async (trx) => {
+      const result = await work(trx);
+      await hold.wait();
+      return result;
+    });
+  };
+  return hold;
+}
+
+/**
+ * Until another request waits on what the held side keeps: on PostgreSQL a lock of `kind` that
+ * is not granted yet; SQLite has one connection, which the held side keeps, so there it can
+ * only wait a moment.
+ */
+async function waiting(kind: "key" | "row"): Promise<void> {
+  if (s.app.ctx.data.engine !== "postgres") return new Promise((resolve) => setTimeout(resolve, 50));
+  const sql =
+    kind === "key"
+      ? "SELECT COUNT(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted"
+      : "SELECT COUNT(*) AS n FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid WHERE NOT l.granted AND a.query LIKE '%\"uploads\"%'";
+  for (let tries = 0; tries < 300; tries++) {
+    if (Number((await s.queryOne<{ n: number }>(sql))!.n) > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`nothing waited on the held ${kind}`);
+}
+
+const freshToken = async () => (await s.get("uptoken")).data.uptoken as string;
+const stored = async (key: string) => ({
+  row: (await s.queryOne("SELECT key FROM uploads WHERE key = ?", key)) !== undefined,
+  served: (await s.app.request(`/cdn/${key}`)).status,
+});
+
+describe("bytes stored again while their upload is being removed", () => {
+  const removals = [
+    {
+      name: "closing the one account that used them",
+      start: async (bytes: Uint8Array) => {
+        const openid = await s.signIn();
+        const { key } = (await (await s.upload(bytes)).json()) as { key: string };
+        await s.createPet(openid, { avatar: `${CDN}/${key}` });
+        s.clock.set(DAY_ON);
+        return () => s.post("logOff", { openid });
+      },
+    },
+    {
+      name: "the sweep",
+      start: async (bytes: Uint8Array) => {
+        await s.upload(bytes);
+        s.clock.set(DAY_ON);
+        return () => s.app.sweepUploads();
+      },
+    },
+  ];
+  for (const r of removals) {
+    it(`keep their file for the client they were handed to: ${r.name}`, async () => {
+      const bytes = pngBytes(7301);
+      const remove = await r.start(bytes);
+      const token = await freshToken();
+      // The removal has forgotten the row and is about to take the file when the same bytes come again.
+      const hold = holdFileRemoval();
+      const removing = remove();
+      await Promise.race([hold.arrived, removing.then(() => Promise.reject(new Error("removed nothing")))]);
+      const again = s.upload(bytes, token);
+      await Promise.race([again, waiting("key")]);
+      hold.release();
+      await removing;
+
+      const answer = await again;
+      expect(answer.status).toBe(200);
+      const { key } = (await answer.json()) as { key: string };
+      expect(await stored(key)).toEqual({ row: true, served: 200 });
+      const openid = await s.signIn();
+      expect((await s.post("storePet", { ...PET, openid, avatar: `${CDN}/${key}` })).status).toBe(200);
+      expect(await stored(key)).toEqual({ row: true, served: 200 });
+    });
+  }
+});
+
+describe("a write naming an upload while the sweep removes it", () => {
+  /** Each write that names an upload, with what it stores and how it is refused when the upload is gone. */
+  const writes: { name: string; send: (openid: string, pet: typeof PET & { id: number }, address: string) => Promise<Envelope>; named: string; gone: string }[] = [
+    {
+      name: "a new pet",
+      send: (openid, _, address) => s.post("storePet", { ...PET, openid, avatar: address }),
+      named: "SELECT COUNT(*) AS n FROM pets WHERE avatar = ?",
+      gone: "宠物头像地址无效，请重新上传",
+    },
+    {
+      name: "a changed pet",
+      send: (openid, pet, address) => s.post("updatePet", { ...pet, openid, avatar: address }),
+      named: "SELECT COUNT(*) AS n FROM pets WHERE avatar = ?",
+      gone: "宠物头像地址无效，请重新上传",
+    },
+    {
+      name: "an album photo",
+      send: (openid, pet, address) => s.post("createPetImage", { openid, pet_id: pet.id, image: address }),
+      named: "SELECT COUNT(*) AS n FROM pet_images WHERE image = ?",
+      gone: "照片地址无效，请重新上传",
+    },
+  ];
+
+  /** An account with a pet, and an upload nothing refers to whose grace period is over. */
+  async function setUp() {
+    const openid = await s.signIn();
+    const pet = await s.createPet(openid);
+    const loose = await s.uploadImage();
+    s.clock.set(DAY_ON);
+    return { openid, pet, loose };
+  }
+
+  for (const w of writes) {
+    it(`is refused when the sweep takes the upload after the write checked it: ${w.name}`, async () => {
+      const { openid, pet, loose } = await setUp();
+      const hold = holdUploadsCheck();
+      const write = w.send(openid, pet, loose);
+      await Promise.race([hold.arrived, write.then((answer) => Promise.reject(new Error(`answered before it checked: ${JSON.stringify(answer)}`)))]);
+      expect(await s.app.sweepUploads()).toEqual([keyOf(loose)]);
+      hold.release();
+
+      expect(await write).toEqual({ status: 201, data: {}, message: { fail: w.gone } });
+      expect(Number((await s.queryOne<{ n: number }>(w.named, keyOf(loose)))!.n)).toBe(0);
+    });
+
+    it(`keeps the upload when the write comes first: ${w.name}`, async () => {
+      const { openid, pet, loose } = await setUp();
+      const hold = holdCommit();
+      const write = w.send(openid, pet, loose);
+      await Promise.race([hold.arrived, write.then((answer) => Promise.reject(new Error(`answered before it wrote: ${JSON.stringify(answer)}`)))]);
+      const sweeping = s.app.sweepUploads();
+      await Promise.race([sweeping, waiting("row")]);
+      hold.release();
+
+      expect((await write).status).toBe(200);
+      expect(await sweeping).toEqual([]);
+      expect(Number((await s.queryOne<{ n: number }>(w.named, keyOf(loose)))!.n)).toBe(1);
+      expect(await stored(keyOf(loose))).toEqual({ row: true, served: 200 });
+    });
+  }
+});

@@ -1,0 +1,84 @@
+import { rm } from "node:fs/promises";
+import { type Insertable, sql } from "kysely";
+import type { DataLayer, Db } from "../db/dataLayer";
+import type { UploadsTable } from "../db/schema";
+import { placeFile, removeUpload, stageFile } from "./files";
+
+/**
+ * An upload is a row and a file under one key, and both must stand together: a key a client
+ * was handed always has its file while its row stands. Uploads are kept by content, so one
+ * key can be stored again by anyone at any time, also while it is being removed. The order:
+ *
+ * - Storing holds the key (lockUploadKey) in a transaction, writes the row and puts the file
+ *   in place, and only then commits; the bytes are written and flushed beside it beforehand.
+ * - Removing forgets the row first, in a transaction of its own that checks the references
+ *   and the grace period (forgetUnused in `sweep.ts`), and once that is committed removes the
+ *   file while holding the key, only if the row is still gone: bytes stored again meanwhile
+ *   keep theirs. A removal that fails before its commit leaves row and file; one that stops
+ *   after it leaves at most a file without a row, never a row without its file.
+ * - A write that names a key holds its row until it commits (holdUpload), so the row cannot
+ *   be forgotten between the check and the reference.
+ */
+
+/** Any number, the same in every process, naming the locks of upload keys. */
+const UPLOAD_KEY_LOCK = 7_324_002;
+
+/**
+ * Holds one upload key until the transaction ends, across every process over the database
+ * (per schema, as the uploads table is). SQLite has one process, whose one connection the
+ * transaction holds already.
+ */
+async function lockUploadKey(data: DataLayer, trx: Db, key: string): Promise<void> {
+  if (data.engine !== "postgres") return;
+  await sql`SELECT pg_advisory_xact_lock(${UPLOAD_KEY_LOCK}, hashtext(coalesce(current_schema(), '') || '/' || ${key}))`.execute(trx);
+}
+
+/**
+ * Stores a client's bytes under their key: the row, written anew or with its grace period
+ * restarted and held by the address that stored it now, and the file, which stays if it is
+ * there already.
+ */
+export async function storeUpload(data: DataLayer, dataDir: string, row: Insertable<UploadsTable> & { holder: string }, bytes: Uint8Array): Promise<void> {
+  const staged = await stageFile(dataDir, bytes);
+  try {
+    await data.transaction(async (trx) => {
+      await lockUploadKey(data, trx, row.key);
+      await trx
+        .insertInto("uploads")
+        .values(row)
+        .onConflict((oc) => oc.column("key").doUpdateSet({ created_at: row.created_at, holder: row.holder }))
+        .execute();
+      await placeFile(dataDir, row.key, staged);
+    });
+  } finally {
+    await rm(staged, { force: true });
+  }
+}
+
+/**
+ * Holds the stored upload of `key` until the transaction ends, for a row about to name it;
+ * false when it is not stored (any more). A removal of it waits until the transaction ends,
+ * and then sees the reference.
+ */
+export async function holdUpload(data: DataLayer, trx: Db, key: string): Promise<boolean> {
+  const query = trx.selectFrom("uploads").select("key").where("key", "=", key);
+  return (await (data.engine === "postgres" ? query.forShare() : query).executeTakeFirst()) !== undefined;
+}
+
+/**
+ * Removes the files of uploads whose rows were forgotten and committed, each while holding
+ * its key and only while its row is still gone; answers the keys whose files were removed.
+ */
+export async function removeUnusedFiles(data: DataLayer, dataDir: string, keys: readonly string[]): Promise<string[]> {
+  const removed: string[] = [];
+  for (const key of keys) {
+    const gone = await data.transaction(async (trx) => {
+      await lockUploadKey(data, trx, key);
+      if (await trx.selectFrom("uploads").select("key").where("key", "=", key).executeTakeFirst()) return false;
+      await removeUpload(dataDir, key);
+      return true;
+    });
+    if (gone) removed.push(key);
+  }
+  return removed;
+}
