@@ -266,3 +266,25 @@ test("a long own activity type is cut with an ellipsis, and the activity tiles s
   expect((await lately.boundingBox())!.height).toBeCloseTo((await count.boundingBox())!.height, 0);
   await page.screenshot({ path: test.info().outputPath("detail-long-name.png") });
 });
+
+test("a pet card keeps its tag line to one line on narrow phones, giving way in the birth tag, never in the days together", async ({ page, app, signIn, createPet }) => {
+  const user = await signIn("窄屏");
+  // A long birth text and a four-digit count of days: the longest line a card shows in practice.
+  const pet = await createPet(user, { name: "咪咪", birth_date: "2021-12-31", arrival_date: "2021-12-20" });
+  for (const width of [320, 375, 390]) {
+    await page.setViewportSize({ width, height: 800 });
+    for (const [path, screen] of [["/", "pages/index/index"], [`/pages/index/detail?id=${pet.id}`, "pages/index/detail"]] as const) {
+      await page.goto(path);
+      const line = app.screen(screen).locator(".pet-profile-line").first();
+      await expect(line).toContainText("已与你相伴");
+      const together = line.locator(".pet-profile-together");
+      const shown = await together.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const parent = element.parentElement!.getBoundingClientRect();
+        return { whole: element.scrollWidth <= element.clientWidth, inside: box.right <= parent.right + 0.5, oneLine: parent.height <= 20 };
+      });
+      expect(shown, `${screen} at ${width} px`).toEqual({ whole: true, inside: true, oneLine: true });
+      await expect(together).toHaveText(/^已与你相伴\d{4}天~$/);
+    }
+  }
+});
