@@ -50,7 +50,7 @@ export interface Limits {
   /** Reports the query history answers at most, the newest first. */
   reportsListed: number;
   /**
-   * Records, and expenses, one calendar month answers at most each, the earliest first: a month
+   * Records, and expenses, one calendar month answers at most each, the latest: a month
    * spans every pet of the account, so its entries are bounded only by the per-pet bounds times
    * the pets, far more than one answer should carry.
    */

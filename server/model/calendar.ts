@@ -11,7 +11,8 @@ const PET_COLUMNS = ["pets.name as pet_name", "pets.avatar as pet_avatar"] as co
  * One month of a user's care log across all their pets: every day that has a record or an
  * expense, in date order, each with that day's records (earliest first, as the day went) and
  * expenses (in the order they were entered), every entry carrying its pet's name and photo.
- * At most `listed` records and `listed` expenses, the month's earliest.
+ * At most `listed` records and `listed` expenses, the month's latest: the days a user looks at
+ * are today's and the last ones.
  */
 export async function calendarMonth(db: Db, userId: number, month: string, cdnBase: string, listed: number) {
   const [from, until] = monthRange(month);
@@ -23,8 +24,8 @@ export async function calendarMonth(db: Db, userId: number, month: string, cdnBa
     .where("pets.user_id", "=", userId)
     .where("records.time", ">=", from)
     .where("records.time", "<", until)
-    .orderBy("records.time")
-    .orderBy("records.id")
+    .orderBy("records.time", "desc")
+    .orderBy("records.id", "desc")
     .limit(listed)
     .execute();
   const ledgers = await db
@@ -35,8 +36,8 @@ export async function calendarMonth(db: Db, userId: number, month: string, cdnBa
     .where("pets.user_id", "=", userId)
     .where("ledgers.date", ">=", from)
     .where("ledgers.date", "<", until)
-    .orderBy("ledgers.date")
-    .orderBy("ledgers.id")
+    .orderBy("ledgers.date", "desc")
+    .orderBy("ledgers.id", "desc")
     .limit(listed)
     .execute();
 
@@ -47,6 +48,9 @@ export async function calendarMonth(db: Db, userId: number, month: string, cdnBa
     return entry;
   };
   const pet = (row: { pet_name: string; pet_avatar: string }) => ({ pet_name: row.pet_name, pet_avatar: toAddress(cdnBase, row.pet_avatar) });
+  // Read latest first for the bound; each day's entries go in the order the day went.
+  records.reverse();
+  ledgers.reverse();
   for (const row of records) day(row.time.slice(0, 10)).records.push({ ...recordAnswer(row, cdnBase), ...pet(row) });
   for (const row of ledgers) day(row.date).ledgers.push({ ...ledgerAnswer(row, cdnBase), ...pet(row) });
   return [...days.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));

@@ -124,7 +124,7 @@ describe("the last month dates may have", () => {
 });
 
 describe("a month of very many entries", () => {
-  it("answers the month's earliest records and expenses up to the bound, of all pets together", async () => {
+  it("answers the month's latest records and expenses up to the bound, of all pets together", async () => {
     await s.close();
     s = await createTestServer({ limits: { calendarEntriesListed: 3 } });
     log = careLog(s);
@@ -137,11 +137,12 @@ describe("a month of very many entries", () => {
     }
     for (const [pet, date] of [[dog, "2024-03-09"], [cat, "2024-03-01"], [cat, "2024-03-30"], [dog, "2024-03-10"]] as const) await log.ledger(openid, pet.id, food, "1", date);
     expect(outline((await calendar("2024-03")).calendarData as Day[])).toEqual([
-      "2024-03-01:  | 咪咪/主粮/1.00",
-      "2024-03-02: 咪咪/喂食/07:00 豆豆/喂食/08:00 | ",
+      "2024-03-02: 豆豆/喂食/08:00 | ",
       "2024-03-09:  | 豆豆/主粮/1.00",
       "2024-03-10:  | 豆豆/主粮/1.00",
       "2024-03-20: 咪咪/喂食/08:00 | ",
+      "2024-03-30:  | 咪咪/主粮/1.00",
+      "2024-03-31: 豆豆/喂食/08:00 | ",
     ]);
   });
 });

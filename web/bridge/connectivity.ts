@@ -1,7 +1,10 @@
 import { Stateful } from "../../src/core/stateful";
 
 export interface ConnectivityState {
-  /** True while the last request ended without an answer, or the browser says it is offline. */
+  /**
+   * True while the browser says it is offline, or the last request ended without an answer and
+   * the browser has not come back online since.
+   */
   offline: boolean;
 }
 
