@@ -180,7 +180,7 @@ export async function createServerApp(options: ServerAppOptions) {
   app.all("/api/*", (c) => failure(c, 404, "接口不存在"));
   app.route("/", uploadRoutes(ctx));
   app.route("/", hostedRoutes(ctx, options.pdfjsBuildDir ?? installedPdfjs(), options.publicUrl));
-  app.route("/", cdnRoutes(ctx));
+  app.route("/", cdnRoutes(ctx, logger));
   app.route("/", browserHostRoutes({
     distDir: options.distDir ?? join(REPO_ROOT, "dist"),
     staticDir: options.staticDir ?? join(REPO_ROOT, "static"),

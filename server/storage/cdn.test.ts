@@ -1,16 +1,38 @@
 import { randomBytes } from "node:crypto";
-import { closeSync, ftruncateSync, mkdirSync, openSync, readdirSync, readlinkSync, writeFileSync } from "node:fs";
+import { closeSync, ftruncateSync, mkdirSync, openSync, readdirSync, readlinkSync, rmSync, writeFileSync } from "node:fs";
+import type { FileHandle } from "node:fs/promises";
 import type { AddressInfo, Server } from "node:net";
 import { connect, type Socket } from "node:net";
 import { serve } from "@hono/node-server";
-import { afterEach, describe, expect, it } from "vitest";
-import { createTestServer, pngBytes, type TestServer } from "../testing/fixtures";
-import { uploadPath, uploadsDir } from "./files";
+import { pino } from "pino";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CDN, createTestServer, pngBytes, type TestServer } from "../testing/fixtures";
+import { uploadPath, uploadsDir, variantPath } from "./files";
+
+/** What a test does to the disk as the server opens a file: just before, and with what it opened. */
+const opening = vi.hoisted(() => ({
+  before: undefined as undefined | ((path: string) => void),
+  after: undefined as undefined | ((path: string, handle: FileHandle) => void),
+}));
+
+vi.mock("node:fs/promises", async (original) => {
+  const fs = await original<typeof import("node:fs/promises")>();
+  const open = (async (path: string, ...rest: []) => {
+    opening.before?.(String(path));
+    const handle = await fs.open(path, ...rest);
+    opening.after?.(String(path), handle);
+    return handle;
+  }) as typeof fs.open;
+  return { ...fs, open };
+});
 
 let s: TestServer;
 let listener: Server | undefined;
 const clients: Socket[] = [];
 afterEach(async () => {
+  opening.before = undefined;
+  opening.after = undefined;
+  vi.restoreAllMocks();
   for (const client of clients.splice(0)) client.destroy();
   await new Promise((resolve) => (listener ? listener.close(resolve) : resolve(undefined)));
   listener = undefined;
@@ -140,6 +162,113 @@ describe("validators of CDN files", () => {
         expect(res.status).toBe(c.stored ? 304 : 404);
         expect(res.headers.get("etag")).toBe(c.stored ? etag : null);
       }
+    });
+  }
+});
+
+describe("files that go or fail while they are answered", () => {
+  const keyOf = (address: string) => address.slice(`${CDN}/`.length);
+  const cases = [
+    {
+      name: "an original removed after the route found it, just before it is opened",
+      query: "",
+      remove: (key: string, path: string) => path === uploadPath(s.dataDir, key) && [path],
+    },
+    {
+      name: "a copy whose upload was removed while the copy was drawn",
+      query: "?w=360",
+      remove: (key: string, path: string) => path.endsWith(".part") && [uploadPath(s.dataDir, key)],
+    },
+    {
+      name: "a copy removed with its upload after the route found it",
+      query: "?w=360",
+      made: true,
+      remove: (key: string, path: string) => path === variantPath(s.dataDir, key, 360) && [path, uploadPath(s.dataDir, key)],
+    },
+  ];
+  for (const c of cases) {
+    it(`answers 404, not a cut answer, for ${c.name}`, async () => {
+      s = await createTestServer();
+      const address = await s.uploadImage();
+      const key = keyOf(address);
+      if (c.made) expect((await (await s.app.request(`${address}${c.query}`)).arrayBuffer()).byteLength).toBeGreaterThan(0);
+      const errors = vi.spyOn(console, "error");
+      let removed = false;
+      opening.before = (path) => {
+        const paths = !removed && c.remove(key, path);
+        if (!paths) return;
+        removed = true;
+        for (const gone of paths) rmSync(gone);
+      };
+
+      const res = await s.app.request(`${address}${c.query}`);
+      expect(res.status).toBe(404);
+      expect(res.headers.get("cache-control")).toBe("no-store");
+      expect(await res.text()).toBe("Not found");
+      expect(removed).toBe(true);
+      expect(errors).not.toHaveBeenCalled();
+    });
+  }
+
+  /** Reads a whole answer over a fresh connection: its head, the body bytes that came, and whether the server closed it within `ms`. */
+  function receive(port: number, path: string, ms = 3000): Promise<{ head: string; body: number; closed: boolean }> {
+    return new Promise((resolve, reject) => {
+      const client = connect(port, "127.0.0.1");
+      clients.push(client);
+      const chunks: Buffer[] = [];
+      const done = (closed: boolean) => {
+        clearTimeout(timer);
+        const all = Buffer.concat(chunks);
+        const end = all.indexOf("\r\n\r\n");
+        resolve({ head: all.subarray(0, end).toString(), body: all.length - end - 4, closed });
+      };
+      const timer = setTimeout(() => done(false), ms);
+      client.on("error", reject);
+      client.on("data", (chunk) => chunks.push(chunk));
+      client.once("close", () => done(true));
+      client.once("connect", () => client.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\n\r\n`));
+    });
+  }
+
+  const failures = [
+    {
+      name: "a read that fails",
+      read: () => Promise.reject(Object.assign(new Error("EIO: i/o error, read"), { code: "EIO" })),
+    },
+    {
+      name: "a file that ends before the length it had when opened",
+      read: (buffer: Uint8Array) => Promise.resolve({ bytesRead: 0, buffer }),
+    },
+  ];
+  for (const f of failures) {
+    it(`logs ${f.name} mid-answer and cuts the connection at once, with the file closed and nothing unhandled`, async () => {
+      const logged: { level: number; msg: string; err?: { message: string } }[] = [];
+      s = await createTestServer({ logger: pino({}, { write: (line: string) => void logged.push(JSON.parse(line)) }) });
+      const key = `${"d".repeat(64)}.png`;
+      const size = 256 * 1024;
+      storeFile(key, randomBytes(size));
+      const path = uploadPath(s.dataDir, key);
+      opening.after = (opened, handle) => {
+        if (opened !== path) return;
+        const read = handle.read.bind(handle) as (buffer: Uint8Array, ...rest: unknown[]) => Promise<unknown>;
+        let reads = 0;
+        // The first chunk comes from the disk; the next one fails.
+        (handle as { read: unknown }).read = (buffer: Uint8Array, ...rest: unknown[]) => (reads++ === 0 ? read(buffer, ...rest) : f.read(buffer));
+      };
+      const errors = vi.spyOn(console, "error");
+      const server = serve({ fetch: s.app.fetch, port: 0, hostname: "127.0.0.1" });
+      listener = server as Server;
+      await new Promise((resolve) => server.once("listening", resolve));
+
+      const answer = await receive((server.address() as AddressInfo).port, `/cdn/${key}`);
+      expect(answer.head).toMatch(/^HTTP\/1\.1 200 /);
+      expect(answer.head).toContain(`content-length: ${size}`);
+      expect(answer.closed).toBe(true);
+      expect(answer.body).toBeLessThan(size);
+      expect(errors).not.toHaveBeenCalled();
+      expect(logged.filter((line) => line.level >= 50)).toEqual([expect.objectContaining({ msg: "sending a CDN file failed" })]);
+      for (let tries = 0; tries < 50 && timesOpen(path) > 0; tries++) await sleep(20);
+      expect(timesOpen(path)).toBe(0);
     });
   }
 });

@@ -1,10 +1,13 @@
+import type { HttpBindings } from "@hono/node-server";
 import { type Context, Hono } from "hono";
+import type { Logger } from "pino";
 import type { AppEnv, ServerContext } from "../env";
+import { loggedPath } from "../http/loggedPath";
 import { SAMPLE_PDF_KEY, sampleGuidePdf } from "../hosted/samplePdf";
 import { PICTURES } from "../pictures/catalog";
 import { ensureMaterialFileByKey } from "../materials/files";
 import { contentTypeOfKey, isDocumentKey, isStoredKey, isUploadKey, uploadPath, VARIANT_WIDTHS, type VariantWidth } from "./files";
-import { fileSize, fileStream } from "./fileStream";
+import { fileSize, fileStream, openFile } from "./fileStream";
 import { BUSY, uploadVariants } from "./variants";
 
 /** The width a request asks for with ?w=, when it is one the CDN draws. */
@@ -35,10 +38,33 @@ const common = (contentType: string, cacheControl: string) => ({
   "Content-Security-Policy": CDN_FILE_CSP,
 });
 
-/** A stored file's answer: its length from the disk, and its bytes streamed from there unless HEAD asks for none. */
-function sendFile(c: Context<AppEnv>, path: string, size: number, headers: Record<string, string>) {
-  const all = { ...headers, "Content-Length": String(size) };
-  return c.req.method === "HEAD" ? c.body(null, 200, all) : c.body(fileStream(path), 200, all);
+/**
+ * A file that fails while it is being sent, once its status and length are out: the fault is
+ * logged and the connection cut, so the client learns at once that the answer is incomplete
+ * instead of waiting for bytes that will not come. Served without a connection of its own (in
+ * process), the answer's body ends with the error instead.
+ */
+const failedWhileSending = (c: Context<AppEnv>, logger: Logger, path: string) => (err: unknown) => {
+  logger.error({ err, file: path, path: loggedPath(c.req.url) }, "sending a CDN file failed");
+  const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
+  if (!outgoing) return false;
+  outgoing.destroy();
+  return true;
+};
+
+/**
+ * A stored file's answer, or undefined when there is no file at `path` (any more). GET opens the
+ * file before answering and streams from what it opened, with the length of that file; HEAD
+ * answers the same length from the disk without reading the file.
+ */
+async function sendFile(c: Context<AppEnv>, logger: Logger, path: string, headers: Record<string, string>): Promise<Response | undefined> {
+  if (c.req.method === "HEAD") {
+    const size = await fileSize(path);
+    return size === undefined ? undefined : c.body(null, 200, { ...headers, "Content-Length": String(size) });
+  }
+  const file = await openFile(path);
+  if (!file) return undefined;
+  return c.body(fileStream(file, failedWhileSending(c, logger, path)), 200, { ...headers, "Content-Length": String(file.size) });
 }
 
 /** The answer to a revalidation of a stored file the client already holds: an immutable one never changes. */
@@ -55,14 +81,15 @@ const notFound = (c: Context<AppEnv>) => c.text("Not found", 404, { "Cache-Contr
  * file's key, so no request reaches a file outside the uploads folder.
  *
  * Stored files are streamed from the disk as the client reads them, so an answer holds a small
- * part of its file however large it is and however slowly it is read. A file that is not stored
+ * part of its file however large it is and however slowly it is read. Each is opened before it
+ * is answered: a file that is not stored, or went between the lookup and the open (the sweep),
  * is not found, whatever validators the request brings.
  *
  * A photo too large to draw a copy of is answered with its original, for good. While too many
  * copies are being made, a copy not yet made is answered with the original too, but kept by
  * nobody (no validator, not stored), so the copy is asked for again next time.
  */
-export function cdnRoutes(ctx: ServerContext) {
+export function cdnRoutes(ctx: ServerContext, logger: Logger) {
   const app = new Hono<AppEnv>();
   const uploadVariant = uploadVariants(ctx.dataDir, ctx.limits.variantJobs);
   app.get("/cdn/*", async (c) => {
@@ -76,22 +103,23 @@ export function cdnRoutes(ctx: ServerContext) {
     if (key === SAMPLE_PDF_KEY) return c.body(new Uint8Array(sampleGuidePdf()), 200, common("application/pdf", DAILY));
     if (isStoredKey(key)) {
       const original = uploadPath(ctx.dataDir, key);
-      let size = await fileSize(original);
-      if (size === undefined && isDocumentKey(key) && (await ensureMaterialFileByKey(ctx, key))) size = await fileSize(original);
-      if (size === undefined) return notFound(c);
+      let stored = (await fileSize(original)) !== undefined;
+      if (!stored && isDocumentKey(key) && (await ensureMaterialFileByKey(ctx, key))) stored = (await fileSize(original)) !== undefined;
+      if (!stored) return notFound(c);
       const width = isUploadKey(key) && hasVariants(key) ? askedWidth(c.req.query("w")) : undefined;
       if (width) {
         const etag = `"${key.slice(0, 64)}-w${width}"`;
         if (c.req.header("if-none-match") === etag) return notModified(c, etag);
         const copy = await uploadVariant(key, width);
-        if (copy === BUSY) return sendFile(c, original, size, common(contentTypeOfKey(key), UNCACHED));
-        const copySize = copy ? await fileSize(copy) : undefined;
-        if (copy && copySize !== undefined) return sendFile(c, copy, copySize, { ...common("image/webp", IMMUTABLE), ETag: etag });
-        // No copy (the picture could not be drawn): the original serves.
+        if (copy === BUSY) return (await sendFile(c, logger, original, common(contentTypeOfKey(key), UNCACHED))) ?? notFound(c);
+        const sent = copy && (await sendFile(c, logger, copy, { ...common("image/webp", IMMUTABLE), ETag: etag }));
+        if (sent) return sent;
+        // No copy (the picture could not be drawn, or its upload went meanwhile): the original
+        // serves, if it is still there.
       }
       const etag = `"${key.slice(0, 64)}"`;
       if (c.req.header("if-none-match") === etag) return notModified(c, etag);
-      return sendFile(c, original, size, { ...common(contentTypeOfKey(key), IMMUTABLE), ETag: etag });
+      return (await sendFile(c, logger, original, { ...common(contentTypeOfKey(key), IMMUTABLE), ETag: etag })) ?? notFound(c);
     }
     return notFound(c);
   });

@@ -7,49 +7,74 @@ const CHUNK_BYTES = 64 * 1024;
 export const fileSize = (path: string): Promise<number | undefined> =>
   stat(path).then((found) => (found.isFile() ? found.size : undefined), () => undefined);
 
+/** A regular file held open, with its size as it was when opened. */
+export interface OpenFile {
+  handle: FileHandle;
+  size: number;
+}
+
 /**
- * A file's bytes, read from the disk only as fast as the reader takes them: one chunk each time
- * it asks and nothing ahead, so a client that stops reading costs one chunk, not the file. The
- * file is opened at the first read (an answer nobody reads holds no file open)
- * and closed at its end, on an error, or when the reader gives up because its client went away.
+ * Opens the regular file at a path for reading, or undefined when it cannot be opened (gone,
+ * never there, not a regular file). Its size is taken from the open file, so it is the size of
+ * the very file that will be read, whatever happens to the path meanwhile.
  */
-export function fileStream(path: string): ReadableStream<Uint8Array> {
-  let handle: FileHandle | undefined;
+export async function openFile(path: string): Promise<OpenFile | undefined> {
+  let handle: FileHandle;
+  try {
+    handle = await open(path, "r");
+  } catch {
+    return undefined;
+  }
+  const found = await handle.stat().catch(() => undefined);
+  if (found?.isFile()) return { handle, size: found.size };
+  await handle.close().catch(() => undefined);
+  return undefined;
+}
+
+/**
+ * An open file's first `size` bytes, read from the disk only as fast as the reader takes them:
+ * one chunk each time it asks and nothing ahead, so a client that stops reading costs one chunk,
+ * not the file. The file is closed at its end, on a failed read, or when the reader gives up
+ * because its client went away.
+ *
+ * A read that fails, or a file that ends before `size` bytes, is handed to `failed` once the file
+ * is closed. It answers true when it has ended the answer itself (such as by cutting its
+ * connection), and the stream then ends quietly; otherwise the stream ends with the error.
+ */
+export function fileStream(file: OpenFile, failed: (err: unknown) => boolean): ReadableStream<Uint8Array> {
+  const { handle, size } = file;
   let position = 0;
-  let finished = false;
+  let closed = false;
   const close = async () => {
-    finished = true;
-    const current = handle;
-    handle = undefined;
-    await current?.close().catch(() => undefined);
+    if (closed) return;
+    closed = true;
+    await handle.close().catch(() => undefined);
   };
   return new ReadableStream<Uint8Array>(
     {
       async pull(controller) {
-        try {
-          if (!handle) {
-            const opened = await open(path, "r");
-            // The reader may have given up while the file was being opened.
-            if (finished) {
-              await opened.close();
-              return;
-            }
-            handle = opened;
-          }
-          const chunk = new Uint8Array(CHUNK_BYTES);
-          const { bytesRead } = await handle.read(chunk, 0, CHUNK_BYTES, position);
-          if (finished) return;
-          if (bytesRead === 0) {
-            await close();
-            controller.close();
-            return;
-          }
-          position += bytesRead;
-          controller.enqueue(bytesRead < CHUNK_BYTES ? chunk.subarray(0, bytesRead) : chunk);
-        } catch (err) {
+        if (position >= size) {
           await close();
-          controller.error(err);
+          controller.close();
+          return;
         }
+        const length = Math.min(CHUNK_BYTES, size - position);
+        const chunk = new Uint8Array(length);
+        let bytesRead: number;
+        try {
+          ({ bytesRead } = await handle.read(chunk, 0, length, position));
+          if (bytesRead === 0 && !closed) throw new Error(`the file ended at byte ${position} of ${size}`);
+        } catch (err) {
+          // The reader may have given up while the chunk was being read: nobody waits for it.
+          if (closed) return;
+          await close();
+          if (failed(err)) controller.close();
+          else controller.error(err);
+          return;
+        }
+        if (closed) return;
+        position += bytesRead;
+        controller.enqueue(bytesRead < length ? chunk.subarray(0, bytesRead) : chunk);
       },
       cancel: close,
     },
