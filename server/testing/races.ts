@@ -54,20 +54,28 @@ export function holdBeforeCommit(data: DataLayer): Hold {
 }
 
 /**
- * Until a statement (one whose text contains `statement`, when given) waits for a lock another
- * transaction holds. On PostgreSQL that is a lock not granted yet; SQLite has one connection,
- * which the holding transaction keeps, so there a request can only wait for it, and a short
- * pause has to do.
+ * Until a statement of this test server's (one whose text contains `statement`, when given)
+ * waits for a lock another transaction holds. On PostgreSQL that is a lock not granted yet, of
+ * a connection that holds a lock on a table of this server's own schema or waits for one that
+ * does (a wait for a key lock may come before the first table): test files run in parallel in
+ * one database, each server in a schema of its own. SQLite has one connection, which the
+ * holding transaction keeps, so there a request can only wait for it, and a short pause has to do.
  */
 export async function untilWaitingOnLock(s: TestServer, statement = ""): Promise<void> {
   if (s.app.ctx.data.engine !== "postgres") return new Promise((resolve) => setTimeout(resolve, 50));
   for (let tries = 0; tries < 200; tries++) {
     const waiting = await s.queryOne<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid WHERE NOT l.granted AND a.query LIKE ?",
+      `SELECT COUNT(*) AS n FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
+       WHERE NOT l.granted AND a.query LIKE ? AND EXISTS (
+         SELECT 1 FROM pg_locks mine
+         JOIN pg_class c ON c.oid = mine.relation
+         JOIN pg_namespace ns ON ns.oid = c.relnamespace
+         WHERE mine.granted AND mine.database = (SELECT oid FROM pg_database WHERE datname = current_database())
+           AND ns.nspname = current_schema() AND (mine.pid = l.pid OR mine.pid = ANY (pg_blocking_pids(l.pid))))`,
       `%${statement}%`,
     );
     if (Number(waiting!.n) > 0) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  throw new Error(`no statement${statement && ` with ${statement}`} ever waited on a lock`);
+  throw new Error(`no statement${statement && ` with ${statement}`} of this server ever waited on a lock`);
 }
