@@ -29,6 +29,23 @@ describe("hosted pages", () => {
     });
   }
 
+  const gracePeriods = [
+    { seconds: 86400, said: "一天" },
+    { seconds: 2 * 3600, said: "2小时" },
+    { seconds: 90 * 60, said: "90分钟" },
+    { seconds: 3 * 86400, said: "3天" },
+  ];
+  for (const g of gracePeriods) {
+    it(`tells how long a closed account's photos may stay when the grace period is ${g.said}`, async () => {
+      await s.close();
+      s = await createTestServer({ limits: { uploadGraceSeconds: g.seconds } });
+      const html = await (await s.app.request("/privacy2.html")).text();
+      const closure = html.slice(html.indexOf("您注销账号时"), html.indexOf("</li>", html.indexOf("您注销账号时")));
+      expect(closure).toContain(`若您或他人在最近${g.said}内上传过同样的图片，则在最后一次上传满${g.said}后删除`);
+      for (const other of gracePeriods.filter((o) => o.said !== g.said)) expect(closure).not.toContain(other.said);
+    });
+  }
+
   it("writes settings into the pages as text, never as markup", async () => {
     await s.query("UPDATE settings SET value = ? WHERE key = 'serverName'", JSON.stringify("<img src=x onerror=alert(1)>"));
     const html = await (await s.app.request("/privacy2.html")).text();

@@ -14,6 +14,29 @@ const UPDATED = "2024年6月1日";
 /** What closing an account deletes, named from the list of what an account owns. */
 const CLOSURE_DELETES = ACCOUNT_DATA.map((entry) => entry.described).join("、");
 
+const UNITS = [
+  { seconds: 86400, name: "天" },
+  { seconds: 3600, name: "小时" },
+  { seconds: 60, name: "分钟" },
+  { seconds: 1, name: "秒" },
+] as const;
+
+/** A period in the largest unit that measures it whole, as a reader says it: "一天", "12小时". */
+function describePeriod(seconds: number): string {
+  const unit = UNITS.find((u) => seconds % u.seconds === 0) ?? UNITS[UNITS.length - 1];
+  const count = Math.round(seconds / unit.seconds);
+  return `${count === 1 ? "一" : count}${unit.name}`;
+}
+
+/**
+ * Which of a closed account's photo files go, and when: an upload is kept for its grace period
+ * after anyone last uploaded the same bytes, since that person may just have been handed it.
+ */
+const closurePhotos = (graceSeconds: number) => {
+  const period = describePeriod(graceSeconds);
+  return `只有您保存过的照片文件从存储中删除，一般立即删除；若您或他人在最近${period}内上传过同样的图片，则在最后一次上传满${period}后删除。若其他用户也保存过内容完全相同的图片，该文件为对方保留，但与您的账号不再有任何关联。`;
+};
+
 function layout(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
@@ -52,7 +75,7 @@ function contactSection(contact: Contact): string {
 </ul>`;
 }
 
-export function privacyPage(contact: Contact): string {
+export function privacyPage(contact: Contact, uploadGraceSeconds: number): string {
   return layout(
     "Korvalo 隐私政策",
     `<h1>Korvalo 隐私政策</h1>
@@ -77,7 +100,7 @@ export function privacyPage(contact: Contact): string {
 <ul>
   <li>您的信息存储在我们位于中华人民共和国境内的服务器上，照片存储在我们的对象存储中。</li>
   <li>在您的账号存续期间，我们保存上述信息，以便为您提供服务。您删除某只宠物时，其护理记录、账单、提醒和相册照片记录会一并删除。</li>
-  <li>您注销账号时，我们立即、永久删除账号下的全部数据：${CLOSURE_DELETES}；您的昵称、头像、设备推送标识与登录渠道一并清除。只有您保存过的照片文件从存储中删除：上传已满一天的随即删除，一天内上传的在上传满一天后删除（他人可能刚刚上传了同样的图片）；若其他用户也保存过内容完全相同的图片，该文件为对方保留，但与您的账号不再有任何关联。</li>
+  <li>您注销账号时，我们立即、永久删除账号下的全部数据：${CLOSURE_DELETES}；您的昵称、头像、设备推送标识与登录渠道一并清除。${closurePhotos(uploadGraceSeconds)}</li>
   <li>注销后，我们仅保留您登录账号标识的不可逆加密摘要和“已注销”标记，用于在您再次使用同一微信或 Apple 账号登录时提示“您的账号已注销”，不作其他用途。</li>
 </ul>
 

@@ -39,7 +39,7 @@ export function hostedRoutes(ctx: ServerContext, pdfjsBuildDir: string, appOrigi
     businessWeacht: await readText(ctx.db, "businessWeacht"),
   });
 
-  app.get("/privacy2.html", async (c) => c.html(privacyPage(await contact()), 200, pageHeaders));
+  app.get("/privacy2.html", async (c) => c.html(privacyPage(await contact(), ctx.limits.uploadGraceSeconds), 200, pageHeaders));
   app.get("/agreement_huawei.html", async (c) => c.html(agreementPage(await contact()), 200, pageHeaders));
   app.get("/permission.html", async (c) => c.html(permissionPage(await contact()), 200, pageHeaders));
 
