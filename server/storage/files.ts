@@ -79,7 +79,7 @@ async function flush(path: string, flags = "r"): Promise<void> {
   }
 }
 
-const exists = (path: string) => stat(path).then(() => true, () => false);
+export const exists = (path: string) => stat(path).then(() => true, () => false);
 
 /** The key and hash an upload is stored under: named by its content, so the same bytes share one file. */
 export function uploadKey(bytes: Uint8Array, kind: ImageKind): { key: string; hash: string } {
@@ -120,10 +120,16 @@ export async function stageFile(dataDir: string, bytes: Uint8Array): Promise<str
   const staged = join(folder, `.${randomBytes(8).toString("hex")}.part`);
   const handle = await open(staged, "wx");
   try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch (error) {
+    // A write cut short (a full disk, above all) leaves nothing behind for anyone to find.
+    await rm(staged, { force: true });
+    throw error;
   }
   return staged;
 }

@@ -2,7 +2,7 @@ import { rm } from "node:fs/promises";
 import { type Insertable, sql } from "kysely";
 import type { DataLayer, Db } from "../db/dataLayer";
 import type { UploadsTable } from "../db/schema";
-import { placeFile, removeUpload, stageFile } from "./files";
+import { exists, placeFile, removeUpload, stageFile, uploadPath } from "./files";
 
 /**
  * An upload is a row and a file under one key, and both must stand together: a key a client
@@ -36,22 +36,33 @@ async function lockUploadKey(data: DataLayer, trx: Db, key: string): Promise<voi
 /**
  * Stores a client's bytes under their key: the row, written anew or with its grace period
  * restarted and held by the address that stored it now, and the file, which stays if it is
- * there already.
+ * there already. Bytes stored before are not written again (a retry needs no room on the
+ * disk): a file found under the held key stays, since a removal takes it only while holding
+ * the key and only once the row is gone. Only a file missing then is staged, outside the
+ * hold (writing it may take a while), and put in place under the key held anew.
  */
 export async function storeUpload(data: DataLayer, dataDir: string, row: Insertable<UploadsTable> & { holder: string }, bytes: Uint8Array): Promise<void> {
-  const staged = await stageFile(dataDir, bytes);
+  const target = uploadPath(dataDir, row.key);
+  let staged = (await exists(target)) ? undefined : await stageFile(dataDir, bytes);
   try {
-    await data.transaction(async (trx) => {
-      await lockUploadKey(data, trx, row.key);
-      await trx
-        .insertInto("uploads")
-        .values(row)
-        .onConflict((oc) => oc.column("key").doUpdateSet({ created_at: row.created_at, holder: row.holder }))
-        .execute();
-      await placeFile(dataDir, row.key, staged);
-    });
+    const store = (file: string | undefined) =>
+      data.transaction(async (trx) => {
+        await lockUploadKey(data, trx, row.key);
+        // Removed between the look and the hold: stage the bytes and come again.
+        if (file === undefined && !(await exists(target))) return false;
+        await trx
+          .insertInto("uploads")
+          .values(row)
+          .onConflict((oc) => oc.column("key").doUpdateSet({ created_at: row.created_at, holder: row.holder }))
+          .execute();
+        if (file !== undefined) await placeFile(dataDir, row.key, file);
+        return true;
+      });
+    if (await store(staged)) return;
+    staged = await stageFile(dataDir, bytes);
+    await store(staged);
   } finally {
-    await rm(staged, { force: true });
+    if (staged !== undefined) await rm(staged, { force: true });
   }
 }
 

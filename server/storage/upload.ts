@@ -8,6 +8,9 @@ import { holderOf, uploadBytes } from "./pendingUploads";
 import { storeUpload } from "./storedUploads";
 import { checkUploadToken, spendUploadToken } from "./tokens";
 
+/** What writing a file answers when the disk (or the server's share of it) has no room left. */
+const DISK_FULL = new Set(["ENOSPC", "EDQUOT"]);
+
 /** Room for the multipart framing and the token field around the file itself. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
 
@@ -73,7 +76,13 @@ export function uploadRoutes(ctx: ServerContext) {
       // closing account can take an upload a client has just been handed; the address that
       // restarted it holds it.
       const row = { key: stored.key, hash: stored.hash, size: bytes.length, content_type: kind.contentType, created_at: localTimestamp(now), holder };
-      await storeUpload(ctx.data, ctx.dataDir, row, bytes);
+      try {
+        await storeUpload(ctx.data, ctx.dataDir, row, bytes);
+      } catch (error) {
+        // The disk filled up before the quota did: answered as a full quota is.
+        if (DISK_FULL.has((error as NodeJS.ErrnoException).code ?? "")) return c.json({ error: "storage is full" }, 507);
+        throw error;
+      }
       return c.json(stored);
     },
   );
