@@ -202,7 +202,7 @@ export async function createServerApp(options: ServerAppOptions) {
   const reminders = reminderScheduler(ctx, logger);
   return Object.assign(app, {
     ctx,
-    sweepUploads: () => sweepUploads(ctx),
+    sweepUploads: () => sweepUploads(ctx, logger),
     /** Runs one round of the reminder scheduler now: delivers what is due and answers it. */
     deliverReminders: () => deliverDueReminders(ctx, logger),
     /**
@@ -213,7 +213,7 @@ export async function createServerApp(options: ServerAppOptions) {
     startBackgroundJobs() {
       void renderMissingMaterialFiles(ctx).catch((err) => logger.error({ err }, "rendering the study materials failed"));
       const run = () => {
-        void sweepUploads(ctx).catch((err) => logger.error({ err }, "upload sweep failed"));
+        void sweepUploads(ctx, logger).catch((err) => logger.error({ err }, "upload sweep failed"));
         void failInterruptedReports(ctx).catch((err) => logger.error({ err }, "failing interrupted reports failed"));
       };
       run();

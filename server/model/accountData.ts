@@ -92,9 +92,7 @@ export async function closeAccount(ctx: ServerContext, userId: number): Promise<
       .execute();
     return forgetUnreferenced(ctx.data, trx, [...named], cutoff);
   });
-  // Files go only once the rows are gone for good; one that cannot be removed is left to the
-  // operator rather than failing a closure that has already happened.
-  for (const key of unused) {
-    await removeUnusedFiles(ctx.data, ctx.dataDir, [key]).catch((error) => console.error(`could not remove upload ${key}:`, error));
-  }
+  // Files go only once the rows are gone for good; one that cannot be removed is logged, not
+  // a failure of a closure that has already happened, and the sweep takes it later.
+  await removeUnusedFiles(ctx.data, ctx.dataDir, unused, (key, error) => console.error(`could not remove upload ${key}:`, error));
 }

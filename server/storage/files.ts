@@ -69,6 +69,22 @@ export function variantPath(dataDir: string, key: string, width: VariantWidth): 
   return `${uploadPath(dataDir, key)}.w${width}.webp`;
 }
 
+const STAGED_NAME = /^\.[0-9a-f]{16}\.part$/;
+const VARIANT_NAME = new RegExp(`^([0-9a-f]{64}\\.(?:png|jpg|gif|webp))\\.w(${VARIANT_WIDTHS.join("|")})\\.webp$`);
+
+/**
+ * What a name in the uploads folder is, by the layout above: a stored upload or one of its
+ * smaller copies (with the upload's key), a file still being written beside them (staged, or a
+ * copy being drawn), or anything else (the study materials' documents among them), undefined.
+ */
+export function uploadsFolderEntry(name: string): { kind: "upload" | "copy"; key: string } | { kind: "staged" } | undefined {
+  if (isUploadKey(name)) return { kind: "upload", key: name };
+  const copy = VARIANT_NAME.exec(name);
+  if (copy) return { kind: "copy", key: copy[1] };
+  if (STAGED_NAME.test(name)) return { kind: "staged" };
+  return undefined;
+}
+
 /** Flushes a file or folder to the disk, so what it holds survives a power loss. */
 async function flush(path: string, flags = "r"): Promise<void> {
   const handle = await open(path, flags);

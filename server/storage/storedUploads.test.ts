@@ -1,8 +1,11 @@
+import { utimesSync } from "node:fs";
 import type { CompiledQuery, Transaction } from "kysely";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Schema } from "../db/schema";
 import type { Envelope } from "../http/envelope";
 import { CDN, createTestServer, PET, pngBytes, type TestServer } from "../testing/fixtures";
+import { untilWaitingOnLock } from "../testing/races";
+import { uploadPath } from "./files";
 
 /** A hold on the next removal of a stored file, set by holdFileRemoval. */
 const removal = vi.hoisted(() => ({ next: undefined as undefined | (() => Promise<void>) }));
@@ -22,10 +25,13 @@ vi.mock("./files", async (original) => {
 
 let s: TestServer;
 beforeEach(async () => {
+  removal.next = undefined;
   s = await createTestServer();
 });
 afterEach(() => s.close());
 
+/** The test clock's start, when the uploads of a test are stored. */
+const START = new Date(2024, 2, 10, 9, 30);
 /** A day and a minute after the test clock's start: the grace period of what was uploaded then is over. */
 const DAY_ON = new Date(2024, 2, 11, 9, 31);
 const keyOf = (address: string) => address.slice(CDN.length + 1);
@@ -79,23 +85,8 @@ function holdCommit() {
   return hold;
 }
 
-/**
- * Until another request waits on what the held side keeps: on PostgreSQL a lock of `kind` that
- * is not granted yet; SQLite has one connection, which the held side keeps, so there it can
- * only wait a moment.
- */
-async function waiting(kind: "key" | "row"): Promise<void> {
-  if (s.app.ctx.data.engine !== "postgres") return new Promise((resolve) => setTimeout(resolve, 50));
-  const sql =
-    kind === "key"
-      ? "SELECT COUNT(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted"
-      : "SELECT COUNT(*) AS n FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid WHERE NOT l.granted AND a.query LIKE '%\"uploads\"%'";
-  for (let tries = 0; tries < 300; tries++) {
-    if (Number((await s.queryOne<{ n: number }>(sql))!.n) > 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`nothing waited on the held ${kind}`);
-}
+/** Until another request waits on what the held side keeps: its upload key, or an upload's row. */
+const waiting = (kind: "key" | "row") => untilWaitingOnLock(s, kind === "key" ? "pg_advisory_xact_lock" : '"uploads"');
 
 const freshToken = async () => (await s.get("uptoken")).data.uptoken as string;
 const stored = async (key: string) => ({
@@ -119,6 +110,17 @@ describe("bytes stored again while their upload is being removed", () => {
       name: "the sweep",
       start: async (bytes: Uint8Array) => {
         await s.upload(bytes);
+        s.clock.set(DAY_ON);
+        return () => s.app.sweepUploads();
+      },
+    },
+    {
+      name: "the sweep taking a file left without its row",
+      start: async (bytes: Uint8Array) => {
+        const { key } = (await (await s.upload(bytes)).json()) as { key: string };
+        // As a removal that stopped between forgetting the row and removing the file leaves it.
+        await s.query("DELETE FROM uploads WHERE key = ?", key);
+        utimesSync(uploadPath(s.dataDir, key), START, START);
         s.clock.set(DAY_ON);
         return () => s.app.sweepUploads();
       },

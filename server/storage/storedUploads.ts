@@ -10,12 +10,14 @@ import { exists, placeFile, removeUpload, stageFile, uploadPath } from "./files"
  * key can be stored again by anyone at any time, also while it is being removed. The order:
  *
  * - Storing holds the key (lockUploadKey) in a transaction, writes the row and puts the file
- *   in place, and only then commits; the bytes are written and flushed beside it beforehand.
+ *   in place, and only then commits; the bytes are written and flushed beside it beforehand,
+ *   unless their file is there already.
  * - Removing forgets the row first, in a transaction of its own that checks the references
  *   and the grace period (forgetUnused in `sweep.ts`), and once that is committed removes the
  *   file while holding the key, only if the row is still gone: bytes stored again meanwhile
  *   keep theirs. A removal that fails before its commit leaves row and file; one that stops
- *   after it leaves at most a file without a row, never a row without its file.
+ *   after it leaves at most a file without a row, never a row without its file; the sweep
+ *   takes such files once they are older than the grace period (removeLeftFiles in `sweep.ts`).
  * - A write that names a key holds its row until it commits (holdUpload), so the row cannot
  *   be forgotten between the check and the reference.
  */
@@ -76,20 +78,28 @@ export async function holdUpload(data: DataLayer, trx: Db, key: string): Promise
   return (await (data.engine === "postgres" ? query.forShare() : query).executeTakeFirst()) !== undefined;
 }
 
+/** Told of a stored file that could not be removed; the others are removed all the same. */
+export type RemovalFailure = (key: string, error: unknown) => void;
+
 /**
  * Removes the files of uploads whose rows were forgotten and committed, each while holding
  * its key and only while its row is still gone; answers the keys whose files were removed.
+ * One that cannot be removed is told to `failed` and stays for the sweep to try again.
  */
-export async function removeUnusedFiles(data: DataLayer, dataDir: string, keys: readonly string[]): Promise<string[]> {
+export async function removeUnusedFiles(data: DataLayer, dataDir: string, keys: readonly string[], failed: RemovalFailure): Promise<string[]> {
   const removed: string[] = [];
   for (const key of keys) {
-    const gone = await data.transaction(async (trx) => {
-      await lockUploadKey(data, trx, key);
-      if (await trx.selectFrom("uploads").select("key").where("key", "=", key).executeTakeFirst()) return false;
-      await removeUpload(dataDir, key);
-      return true;
-    });
-    if (gone) removed.push(key);
+    try {
+      const gone = await data.transaction(async (trx) => {
+        await lockUploadKey(data, trx, key);
+        if (await trx.selectFrom("uploads").select("key").where("key", "=", key).executeTakeFirst()) return false;
+        await removeUpload(dataDir, key);
+        return true;
+      });
+      if (gone) removed.push(key);
+    } catch (error) {
+      failed(key, error);
+    }
   }
   return removed;
 }

@@ -1,10 +1,15 @@
 import { randomBytes } from "node:crypto";
+import type { Dirent } from "node:fs";
+import { lstat, readdir, rm } from "node:fs/promises";
+import { join } from "node:path";
 import type { ExpressionBuilder } from "kysely";
+import type { Logger } from "pino";
 import type { DataLayer, Db } from "../db/dataLayer";
 import type { Schema } from "../db/schema";
 import type { ServerContext } from "../env";
 import { localTimestamp } from "../time";
-import { removeUnusedFiles } from "./storedUploads";
+import { uploadsDir, uploadsFolderEntry } from "./files";
+import { type RemovalFailure, removeUnusedFiles } from "./storedUploads";
 
 /**
  * The columns that make an upload referenced: a pet's photo and its album, the photos of
@@ -63,12 +68,15 @@ export async function forgetUnused(data: DataLayer, trx: Db, keys: readonly stri
 /**
  * Removes the uploads nothing refers to once their grace period is over: rows first (in a
  * transaction that checks the references again, so a photo referenced meanwhile stays), then
- * files, each kept if its bytes were stored again meanwhile. Runs in one process at a time
- * across all processes over the database. Answers the keys removed.
+ * files, each kept if its bytes were stored again meanwhile; then the files left without a row
+ * (removeLeftFiles). Runs in one process at a time across all processes over the database. A
+ * file that cannot be removed is logged and tried again by the next sweep. Answers the keys
+ * whose files were removed.
  */
-export async function sweepUploads(ctx: ServerContext): Promise<string[]> {
+export async function sweepUploads(ctx: ServerContext, logger?: Logger): Promise<string[]> {
   const leaseSeconds = Math.max(60, ctx.limits.sweepIntervalSeconds);
   if (!(await ctx.state.lease("upload-sweep", PROCESS_ID, leaseSeconds))) return [];
+  const failed: RemovalFailure = (key, err) => logger?.error({ err, key }, "could not remove an unused upload");
   const cutoff = graceCutoff(ctx);
   const removed: string[] = [];
   for (;;) {
@@ -82,9 +90,61 @@ export async function sweepUploads(ctx: ServerContext): Promise<string[]> {
     if (batch.length === 0) break;
     const keys = batch.map((row) => row.key);
     const forgotten = await ctx.data.transaction((trx) => forgetUnused(ctx.data, trx, keys, cutoff));
-    removed.push(...(await removeUnusedFiles(ctx.data, ctx.dataDir, forgotten)));
+    removed.push(...(await removeUnusedFiles(ctx.data, ctx.dataDir, forgotten, failed)));
     if (batch.length < BATCH) break;
   }
+  removed.push(...(await removeLeftFiles(ctx, failed)));
   await ctx.state.prune();
   return removed;
+}
+
+/** Upload keys looked up in one statement, well under both engines' parameter limits. */
+const KEY_BATCH = 500;
+
+/** Whether a file was last written before `cutoffMs`; false for one gone meanwhile. */
+const writtenBefore = (path: string, cutoffMs: number) => lstat(path).then((stats) => stats.mtimeMs < cutoffMs, () => false);
+
+/**
+ * Removes what the uploads folder holds without a row, once it is older than the grace period:
+ * the files of uploads whose removal failed or never came (the process stopped between the
+ * commit and the removal), with their smaller copies, each under its key and only while no row
+ * stands; and files staged for a write that never finished. Only regular files with the names
+ * of stored uploads, their copies or staged files are touched: folders, symbolic links (which
+ * may lead out of the folder) and anything else stay. Answers the keys whose files were removed.
+ */
+async function removeLeftFiles(ctx: ServerContext, failed: RemovalFailure): Promise<string[]> {
+  const folder = uploadsDir(ctx.dataDir);
+  const cutoffMs = ctx.clock().getTime() - ctx.limits.uploadGraceSeconds * 1000;
+  let entries: Dirent[];
+  try {
+    entries = await readdir(folder, { withFileTypes: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
+    throw error;
+  }
+  const filesOf = new Map<string, string[]>();
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const found = uploadsFolderEntry(entry.name);
+    if (!found) continue;
+    const path = join(folder, entry.name);
+    if (found.kind === "staged") {
+      if (await writtenBefore(path, cutoffMs)) await rm(path, { force: true }).catch((err) => failed(entry.name, err));
+      continue;
+    }
+    filesOf.set(found.key, [...(filesOf.get(found.key) ?? []), path]);
+  }
+  const keys = [...filesOf.keys()].sort();
+  const left: string[] = [];
+  for (let at = 0; at < keys.length; at += KEY_BATCH) {
+    const batch = keys.slice(at, at + KEY_BATCH);
+    const rows = await ctx.db.selectFrom("uploads").select("key").where("key", "in", batch).execute();
+    const stored = new Set(rows.map((row) => row.key));
+    for (const key of batch) {
+      if (stored.has(key)) continue;
+      const written = await Promise.all(filesOf.get(key)!.map((path) => writtenBefore(path, cutoffMs)));
+      if (written.every(Boolean)) left.push(key);
+    }
+  }
+  return removeUnusedFiles(ctx.data, ctx.dataDir, left, failed);
 }
