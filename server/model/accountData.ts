@@ -43,9 +43,12 @@ export const PET_DATA: readonly PetDataTable[] = ACCOUNT_DATA.flatMap((entry) =>
 const KEY_BATCH = 500;
 
 /** Forgets the uploads of `keys` that nothing references any more, past their grace period. */
-async function forgetUnreferenced(data: DataLayer, trx: Db, keys: string[], cutoff: string): Promise<string[]> {
+async function forgetUnreferenced(data: DataLayer, trx: Db, keys: readonly string[], cutoff: string): Promise<string[]> {
   const forgotten: string[] = [];
-  for (let at = 0; at < keys.length; at += KEY_BATCH) forgotten.push(...(await forgetUnused(data, trx, keys.slice(at, at + KEY_BATCH), cutoff)));
+  // Every batch locks its rows in key order, and the batches go in key order too, so two
+  // removals over the same keys always take them in one order and never deadlock.
+  const sorted = [...keys].sort();
+  for (let at = 0; at < sorted.length; at += KEY_BATCH) forgotten.push(...(await forgetUnused(data, trx, sorted.slice(at, at + KEY_BATCH), cutoff)));
   return forgotten;
 }
 
