@@ -5,6 +5,7 @@ import { Refusal } from "../http/envelope";
 import { toAddress } from "../model/cdn";
 import { parseStoredJson } from "../model/storedJson";
 import { ACCOUNT_CLOSED, accountTransaction } from "../model/users";
+import { holdUpload } from "../storage/storedUploads";
 
 export const INFORMATION = 1;
 export const IDENTIFICATION = 2;
@@ -35,14 +36,22 @@ export interface NewReport {
   report_message?: string;
 }
 
+/** The answer to a query whose photo is no longer stored (the sweep took it meanwhile). */
+export const PHOTO_ADDRESS_INVALID = "照片地址无效，请重新上传";
+
 /**
  * Stores a report of an open account, by default in state "created"; answers it as stored. A
  * report names its photos, which stay stored while it does, so none is kept for a closed account.
+ * Each photo is held until the report is stored, and one no longer stored is refused, so a
+ * report never names an upload the sweep took after the query checked it.
  */
 export async function createReport(data: DataLayer, report: NewReport, now: string): Promise<ReportRow> {
   const { report_data, ...fields } = report;
-  return accountTransaction(data, report.user_id, (trx) =>
-    trx
+  return accountTransaction(data, report.user_id, async (trx) => {
+    for (const key of [report.image, report.image0]) {
+      if (key && !(await holdUpload(data, trx, key))) throw new Refusal(PHOTO_ADDRESS_INVALID);
+    }
+    return trx
       .insertInto("reports")
       .values({
         status: CREATED,
@@ -52,8 +61,8 @@ export async function createReport(data: DataLayer, report: NewReport, now: stri
         updated_at: now,
       })
       .returningAll()
-      .executeTakeFirstOrThrow(),
-  );
+      .executeTakeFirstOrThrow();
+  });
 }
 
 export async function markRunning(db: Db, id: number, now: string): Promise<void> {

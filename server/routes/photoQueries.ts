@@ -6,7 +6,7 @@ import type { Animal } from "../inference/identify";
 import { type FailureReason, InferenceFailure } from "../inference/modelRunner";
 import { requireUser } from "../middleware/identity";
 import { uploadKeyOfAddress } from "../model/cdn";
-import { COMPARISON, createReport, FAILED, finishReport, IDENTIFICATION, markRunning, type NewReport, reportAnswer, type ReportRow } from "../reports/reports";
+import { COMPARISON, createReport, FAILED, PHOTO_ADDRESS_INVALID, finishReport, IDENTIFICATION, markRunning, type NewReport, reportAnswer, type ReportRow } from "../reports/reports";
 import { comparisonOutcome, identificationOutcome, type Outcome } from "../reports/photoOutcomes";
 import { uploadPath } from "../storage/files";
 import { localTimestamp } from "../time";
@@ -47,9 +47,9 @@ export function photoQueryRoutes(ctx: ServerContext) {
   };
 
   const readPhoto = async (c: Context<AppEnv>, field: string, missing: string) => {
-    const address = c.var.params.text(field, { required: missing, invalid: "照片地址无效", max: [2048, "照片地址无效，请重新上传"] });
+    const address = c.var.params.text(field, { required: missing, invalid: "照片地址无效", max: [2048, PHOTO_ADDRESS_INVALID] });
     const key = await uploadKeyOfAddress(ctx.db, ctx.cdnBase(c), address);
-    if (!key) throw new Refusal("照片地址无效，请重新上传");
+    if (!key) throw new Refusal(PHOTO_ADDRESS_INVALID);
     return key;
   };
 

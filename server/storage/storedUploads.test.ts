@@ -52,14 +52,18 @@ function holdFileRemoval() {
   return hold;
 }
 
-/** Holds the next read of the uploads table outside a transaction once it has answered: a request has checked an address. */
-function holdUploadsCheck() {
+/**
+ * Holds the `nth` read of the uploads table outside a transaction from now once it has
+ * answered: a request has checked that many addresses.
+ */
+function holdUploadsCheck(nth = 1) {
   const hold = holdPoint();
   const executor = s.app.ctx.db.getExecutor();
   const original = executor.executeQuery;
+  let reads = 0;
   executor.executeQuery = async function (this: unknown, query: CompiledQuery, ...rest: unknown[]) {
     const result = await (original as (...args: unknown[]) => Promise<unknown>).call(this, query, ...rest);
-    if (/from "uploads"/.test(query.sql)) {
+    if (/from "uploads"/.test(query.sql) && ++reads === nth) {
       executor.executeQuery = original;
       await hold.wait();
     }
@@ -152,42 +156,85 @@ describe("bytes stored again while their upload is being removed", () => {
 });
 
 describe("a write naming an upload while the sweep removes it", () => {
-  /** Each write that names an upload, with what it stores and how it is refused when the upload is gone. */
-  const writes: { name: string; send: (openid: string, pet: typeof PET & { id: number }, address: string) => Promise<Envelope>; named: string; gone: string }[] = [
+  /** The answer of a photo query while no image model is set up: a failed report, stored all the same. */
+  const notSetUp = (reason: string) => ({ status: 201, fail: reason });
+  /**
+   * Each write that names an upload, with what it stores, what it answers once stored and how
+   * it is refused when the upload is gone. `send` names `address` for the upload the sweep
+   * takes, and `fresh` for another one it keeps; `checks` is the address check after which the
+   * sweep comes.
+   */
+  const writes: {
+    name: string;
+    send: (openid: string, pet: typeof PET & { id: number }, address: string, fresh: string) => Promise<Envelope>;
+    checks?: number;
+    named: string;
+    stored: { status: number; fail?: string };
+    gone: string;
+  }[] = [
     {
       name: "a new pet",
       send: (openid, _, address) => s.post("storePet", { ...PET, openid, avatar: address }),
       named: "SELECT COUNT(*) AS n FROM pets WHERE avatar = ?",
+      stored: { status: 200 },
       gone: "宠物头像地址无效，请重新上传",
     },
     {
       name: "a changed pet",
       send: (openid, pet, address) => s.post("updatePet", { ...pet, openid, avatar: address }),
       named: "SELECT COUNT(*) AS n FROM pets WHERE avatar = ?",
+      stored: { status: 200 },
       gone: "宠物头像地址无效，请重新上传",
     },
     {
       name: "an album photo",
       send: (openid, pet, address) => s.post("createPetImage", { openid, pet_id: pet.id, image: address }),
       named: "SELECT COUNT(*) AS n FROM pet_images WHERE image = ?",
+      stored: { status: 200 },
+      gone: "照片地址无效，请重新上传",
+    },
+    {
+      name: "a breed identification",
+      send: (openid, _, address) => s.post("identificationQuery", { openid, type: 1, image: address }),
+      named: "SELECT COUNT(*) AS n FROM reports WHERE image = ?",
+      stored: notSetUp("宠物识别服务尚未开通，暂时无法识别"),
+      gone: "照片地址无效，请重新上传",
+    },
+    {
+      name: "a photo comparison, its first photo",
+      send: (openid, _, address, fresh) => s.post("comparisonQuery", { openid, type: 2, image: address, image0: fresh }),
+      named: "SELECT COUNT(*) AS n FROM reports WHERE image = ?",
+      stored: notSetUp("宠物对比服务尚未开通，暂时无法对比"),
+      gone: "照片地址无效，请重新上传",
+    },
+    {
+      name: "a photo comparison, its second photo",
+      send: (openid, _, address, fresh) => s.post("comparisonQuery", { openid, type: 2, image: fresh, image0: address }),
+      checks: 2,
+      named: "SELECT COUNT(*) AS n FROM reports WHERE image0 = ?",
+      stored: notSetUp("宠物对比服务尚未开通，暂时无法对比"),
       gone: "照片地址无效，请重新上传",
     },
   ];
 
-  /** An account with a pet, and an upload nothing refers to whose grace period is over. */
+  /**
+   * An account with a pet, an upload nothing refers to whose grace period is over, and one
+   * within it.
+   */
   async function setUp() {
     const openid = await s.signIn();
     const pet = await s.createPet(openid);
     const loose = await s.uploadImage();
     s.clock.set(DAY_ON);
-    return { openid, pet, loose };
+    const fresh = await s.uploadImage();
+    return { openid, pet, loose, fresh };
   }
 
   for (const w of writes) {
     it(`is refused when the sweep takes the upload after the write checked it: ${w.name}`, async () => {
-      const { openid, pet, loose } = await setUp();
-      const hold = holdUploadsCheck();
-      const write = w.send(openid, pet, loose);
+      const { openid, pet, loose, fresh } = await setUp();
+      const hold = holdUploadsCheck(w.checks);
+      const write = w.send(openid, pet, loose, fresh);
       await Promise.race([hold.arrived, write.then((answer) => Promise.reject(new Error(`answered before it checked: ${JSON.stringify(answer)}`)))]);
       expect(await s.app.sweepUploads()).toEqual([keyOf(loose)]);
       hold.release();
@@ -197,15 +244,16 @@ describe("a write naming an upload while the sweep removes it", () => {
     });
 
     it(`keeps the upload when the write comes first: ${w.name}`, async () => {
-      const { openid, pet, loose } = await setUp();
+      const { openid, pet, loose, fresh } = await setUp();
       const hold = holdCommit();
-      const write = w.send(openid, pet, loose);
+      const write = w.send(openid, pet, loose, fresh);
       await Promise.race([hold.arrived, write.then((answer) => Promise.reject(new Error(`answered before it wrote: ${JSON.stringify(answer)}`)))]);
       const sweeping = s.app.sweepUploads();
       await Promise.race([sweeping, waiting("row")]);
       hold.release();
 
-      expect((await write).status).toBe(200);
+      const answer = await write;
+      expect({ status: answer.status, ...(answer.message.fail === undefined ? {} : { fail: answer.message.fail }) }).toEqual(w.stored);
       expect(await sweeping).toEqual([]);
       expect(Number((await s.queryOne<{ n: number }>(w.named, keyOf(loose)))!.n)).toBe(1);
       expect(await stored(keyOf(loose))).toEqual({ row: true, served: 200 });
