@@ -2,7 +2,8 @@ import type { DataLayer, Db } from "../db/dataLayer";
 import { isBusy } from "../db/errors";
 import type { ImageModels } from "../inference/imageModels";
 import { InferenceFailure } from "../inference/modelRunner";
-import { sniffImage, writeUpload } from "../storage/files";
+import { sniffImage, uploadKey } from "../storage/files";
+import { holdUpload, storeUpload } from "../storage/storedUploads";
 import { type Clock, localTimestamp } from "../time";
 import { comparisonOutcome, identificationOutcome, type Outcome } from "./photoOutcomes";
 import { COMPARISON, FAILED, IDENTIFICATION, type ReportType, SAMPLE_OWNER, SUCCEEDED } from "./reports";
@@ -52,7 +53,8 @@ interface Planned {
  * does: the photos become uploads (content-addressed, referenced by the report, so the sweep
  * keeps them) and the image models give the outcome, succeeded or failed as they say.
  * Everything is checked and run before anything is stored, so a photo or model that cannot be
- * used leaves the samples as they were; the reports are then replaced in one transaction.
+ * used leaves the samples as they were; the photos are then stored and the reports replaced in
+ * one transaction that finds the photos still stored.
  */
 export async function makeSampleReports(workshop: SampleWorkshop, photos: SamplePhotos): Promise<MadeSample[]> {
   const { models } = workshop;
@@ -76,18 +78,22 @@ export async function makeSampleReports(workshop: SampleWorkshop, photos: Sample
     planned.push({ id: COMPARISON_SAMPLE_ID, type: COMPARISON, petType: 2, photos: [a, b], outcome: await run(`${a.name} and ${b.name}`, () => comparisonOutcome(models, a.bytes, b.bytes, 2)) });
   }
 
+  for (const sample of planned) await checkSampleOwner(workshop.data.db, sample.id);
+  // Each photo is stored as a client's upload is, holding its key, so a server sweeping the
+  // same bytes meanwhile keeps their file; the reports then hold the uploads they name.
   const keys = new Map<SamplePhoto, { key: string; hash: string }>();
-  for (const photo of all) keys.set(photo, await writeUpload(workshop.dataDir, photo.bytes, sniffImage(photo.bytes)!));
   const now = localTimestamp(workshop.clock());
+  for (const photo of all) {
+    const kind = sniffImage(photo.bytes)!;
+    const stored = uploadKey(photo.bytes, kind);
+    const row = { key: stored.key, hash: stored.hash, size: photo.bytes.length, content_type: kind.contentType, created_at: now, holder: "" };
+    await whenNotBusy(() => storeUpload(workshop.data, workshop.dataDir, row, photo.bytes));
+    keys.set(photo, stored);
+  }
   await whenNotBusy(() =>
     workshop.data.transaction(async (trx) => {
-      for (const photo of all) {
-        const { key, hash } = keys.get(photo)!;
-        await trx
-          .insertInto("uploads")
-          .values({ key, hash, size: photo.bytes.length, content_type: sniffImage(photo.bytes)!.contentType, created_at: now })
-          .onConflict((oc) => oc.column("key").doUpdateSet({ created_at: now }))
-          .execute();
+      for (const { key } of keys.values()) {
+        if (!(await holdUpload(workshop.data, trx, key))) throw new SampleError(`the photo stored as ${key} was removed meanwhile; run the command again`);
       }
       for (const sample of planned) await storeSample(trx, sample, sample.photos.map((photo) => keys.get(photo)!.key), now);
     }),
@@ -108,10 +114,16 @@ async function run(what: string, work: () => Promise<Outcome>): Promise<Outcome>
   }
 }
 
+/** Refuses to replace a report of a user's: the id of a sample must be the samples' own. */
+async function checkSampleOwner(db: Db, id: number): Promise<{ user_id: number } | undefined> {
+  const existing = await db.selectFrom("reports").select("user_id").where("id", "=", id).executeTakeFirst();
+  if (existing && existing.user_id !== SAMPLE_OWNER) throw new SampleError(`report ${id} belongs to a user, not to the samples; nothing was changed`);
+  return existing;
+}
+
 /** Replaces a sample report in place, under its fixed id; a report of a user's is never touched. */
 async function storeSample(trx: Db, sample: Planned, keys: string[], now: string): Promise<void> {
-  const existing = await trx.selectFrom("reports").select("user_id").where("id", "=", sample.id).executeTakeFirst();
-  if (existing && existing.user_id !== SAMPLE_OWNER) throw new SampleError(`report ${sample.id} belongs to a user, not to the samples; nothing was changed`);
+  const existing = await checkSampleOwner(trx, sample.id);
   const outcome = sample.outcome;
   const row = {
     user_id: SAMPLE_OWNER,

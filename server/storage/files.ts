@@ -104,18 +104,11 @@ export function uploadKey(bytes: Uint8Array, kind: ImageKind): { key: string; ha
 }
 
 /**
- * Writes an image under its content address. The same bytes uploaded twice are one file. The
- * file appears under its final name only when complete and on the disk (written beside it,
- * flushed, renamed, and the rename flushed with the folder), so an acknowledged upload
- * survives a crash or a power loss.
+ * Writes a file under a key of its own (a document the server makes), durably: it appears under
+ * its name only when complete and on the disk (written beside it, flushed, renamed, and the
+ * rename flushed with the folder), so it survives a crash or a power loss. A file already there
+ * stays. Uploads go through storeUpload instead, which keeps row and file together.
  */
-export async function writeUpload(dataDir: string, bytes: Uint8Array, kind: ImageKind): Promise<{ key: string; hash: string }> {
-  const stored = uploadKey(bytes, kind);
-  await writeStoredFile(dataDir, stored.key, bytes);
-  return stored;
-}
-
-/** Writes a file under a key of its own, as durably as an upload; a file already there stays. */
 export async function writeStoredFile(dataDir: string, key: string, bytes: Uint8Array): Promise<void> {
   if (await exists(uploadPath(dataDir, key))) return;
   const staged = await stageFile(dataDir, bytes);
