@@ -27,12 +27,17 @@ const UPLOAD_KEY_LOCK = 7_324_002;
 
 /**
  * Holds one upload key until the transaction ends, across every process over the database
- * (per schema, as the uploads table is). SQLite has one process, whose one connection the
- * transaction holds already.
+ * (per schema, as the uploads table is). On SQLite the server's own transactions already take
+ * turns on its one connection, but another process (the sample-reports command) may use the
+ * same file: a write that changes nothing takes the database's write lock at once, before any
+ * read, so such a process's storing and this removal of the same key cannot interleave.
  */
 async function lockUploadKey(data: DataLayer, trx: Db, key: string): Promise<void> {
-  if (data.engine !== "postgres") return;
-  await sql`SELECT pg_advisory_xact_lock(${UPLOAD_KEY_LOCK}, hashtext(coalesce(current_schema(), '') || '/' || ${key}))`.execute(trx);
+  if (data.engine === "postgres") {
+    await sql`SELECT pg_advisory_xact_lock(${UPLOAD_KEY_LOCK}, hashtext(coalesce(current_schema(), '') || '/' || ${key}))`.execute(trx);
+    return;
+  }
+  await sql`UPDATE uploads SET key = key WHERE 0 = 1`.execute(trx);
 }
 
 /**

@@ -8,8 +8,11 @@ import { holderOf, uploadBytes } from "./pendingUploads";
 import { storeUpload } from "./storedUploads";
 import { checkUploadToken, spendUploadToken } from "./tokens";
 
-/** What writing a file answers when the disk (or the server's share of it) has no room left. */
-const DISK_FULL = new Set(["ENOSPC", "EDQUOT"]);
+/**
+ * What writing answers when the disk (or the server's share of it) has no room left: the file
+ * system, SQLite writing its row, or PostgreSQL's disk_full.
+ */
+const DISK_FULL = new Set(["ENOSPC", "EDQUOT", "SQLITE_FULL", "53100"]);
 
 /** Room for the multipart framing and the token field around the file itself. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
