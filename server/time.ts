@@ -99,8 +99,7 @@ export function dayAfter(date: string): string {
 export function monthRange(month: string): [from: string, until: string] {
   const m = parseMonth(month);
   if (!m) throw new Error(`not a month: ${month}`);
-  const lastDay = m.month === 12 ? `${m.year}-12-31` : addDays(`${m.year}-${pad(m.month + 1)}-01`, -1);
-  return [`${month}-01`, dayAfter(lastDay)];
+  return [`${month}-01`, m.month === 12 ? dayAfter(`${m.year}-12-31`) : `${m.year}-${pad(m.month + 1)}-01`];
 }
 
 /** 0 for Sunday to 6 for Saturday, of a calendar day (no time zone involved). */

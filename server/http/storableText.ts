@@ -12,7 +12,7 @@ export const isStorableText = (text: string) => !text.includes("\0") && !LONE_SU
  * A text from a party we do not refuse (a sign-in provider's profile) in a form both engines
  * store: NULs left out, lone surrogates as U+FFFD.
  */
-export const storableForm = (text: string) => (isStorableText(text) ? text : text.replaceAll("\0", "").toWellFormed());
+export const storableForm = (text: string) => text.replaceAll("\0", "").toWellFormed();
 
 /** The first `max` characters (code points) of a text, never half of a surrogate pair. */
 export const firstCharacters = (text: string, max: number) => (text.length <= max ? text : Array.from(text).slice(0, max).join(""));

@@ -2,7 +2,7 @@ import type { DataLayer, Db } from "../db/dataLayer";
 import type { Schema } from "../db/schema";
 import type { ServerContext } from "../env";
 import { removeUnusedFiles } from "../storage/storedUploads";
-import { forgetUnused, graceCutoff, REFERENCES } from "../storage/sweep";
+import { forgetUnused, graceCutoff, KEY_BATCH, REFERENCES } from "../storage/sweep";
 import { localTimestamp } from "../time";
 import { accountTransaction, USER_CLOSED } from "./users";
 
@@ -38,9 +38,6 @@ type UserDataTable = Extract<Owned, { owner: "user" }>["table"];
 
 /** The tables whose rows hang off a pet, children before parents: removed with their pet. */
 export const PET_DATA: readonly PetDataTable[] = ACCOUNT_DATA.flatMap((entry) => (entry.owner === "pet" ? [entry.table] : []));
-
-/** Upload keys handed to one statement at a time, well under both engines' parameter limits. */
-const KEY_BATCH = 500;
 
 /** Forgets the uploads of `keys` that nothing references any more, past their grace period. */
 async function forgetUnreferenced(data: DataLayer, trx: Db, keys: readonly string[], cutoff: string): Promise<string[]> {

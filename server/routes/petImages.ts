@@ -3,11 +3,11 @@ import { holdKey, keyOfAddress, toAddress } from "../model/cdn";
 import type { AppEnv, ServerContext } from "../env";
 import { ok, Refusal } from "../http/envelope";
 import { requireUser } from "../middleware/identity";
+import { PHOTO_ADDRESS_INVALID } from "../reports/reports";
 import { localTimestamp } from "../time";
 import { petTransaction, requireOwnPet } from "./pets";
 
 const PHOTO_NOT_FOUND = "照片不存在";
-const PHOTO_GONE = "照片地址无效，请重新上传";
 
 interface PhotoRow {
   id: number;
@@ -49,9 +49,9 @@ export function petImageRoutes(ctx: ServerContext) {
     const pet = await requireOwnPet(c, ctx, "pet_id");
     const address = p.text("image", { required: "请上传照片", invalid: "照片地址无效" });
     const key = await keyOfAddress(ctx.db, ctx.cdnBase(c), address);
-    if (!key) throw new Refusal(PHOTO_GONE);
+    if (!key) throw new Refusal(PHOTO_ADDRESS_INVALID);
     const row = await petTransaction(ctx, c.var.user.id, pet.id, async (trx) => {
-      if (!(await holdKey(ctx.data, trx, key))) throw new Refusal(PHOTO_GONE);
+      if (!(await holdKey(ctx.data, trx, key))) throw new Refusal(PHOTO_ADDRESS_INVALID);
       const stored = await trx
         .selectFrom("pet_images")
         .select((eb) => eb.fn.countAll<number>().as("n"))

@@ -55,11 +55,11 @@ const failedWhileSending = (c: Context<AppEnv>, logger: Logger, path: string) =>
 /**
  * A stored file's answer, or undefined when there is no file at `path` (any more). GET opens the
  * file before answering and streams from what it opened, with the length of that file; HEAD
- * answers the same length from the disk without reading the file.
+ * answers the same length from the disk (or the size the caller just took) without reading it.
  */
-async function sendFile(c: Context<AppEnv>, logger: Logger, path: string, headers: Record<string, string>): Promise<Response | undefined> {
+async function sendFile(c: Context<AppEnv>, logger: Logger, path: string, headers: Record<string, string>, knownSize?: number): Promise<Response | undefined> {
   if (c.req.method === "HEAD") {
-    const size = await fileSize(path);
+    const size = knownSize ?? (await fileSize(path));
     return size === undefined ? undefined : c.body(null, 200, { ...headers, "Content-Length": String(size) });
   }
   const file = await openFile(path);
@@ -71,7 +71,7 @@ async function sendFile(c: Context<AppEnv>, logger: Logger, path: string, header
 const notModified = (c: Context<AppEnv>, etag: string) =>
   c.body(null, 304, { ETag: etag, "Cache-Control": IMMUTABLE, "Content-Security-Policy": CDN_FILE_CSP });
 
-const notFound = (c: Context<AppEnv>) => c.text("Not found", 404, { "Cache-Control": "no-store" });
+const notFound = (c: Context<AppEnv>) => c.text("Not found", 404, { "Cache-Control": UNCACHED });
 
 /**
  * Files under /cdn/: uploads by their content address (with ?w=360, a copy 360 pixels wide in
@@ -103,9 +103,9 @@ export function cdnRoutes(ctx: ServerContext, logger: Logger) {
     if (key === SAMPLE_PDF_KEY) return c.body(new Uint8Array(sampleGuidePdf()), 200, common("application/pdf", DAILY));
     if (isStoredKey(key)) {
       const original = uploadPath(ctx.dataDir, key);
-      let stored = (await fileSize(original)) !== undefined;
-      if (!stored && isDocumentKey(key) && (await ensureMaterialFileByKey(ctx, key))) stored = (await fileSize(original)) !== undefined;
-      if (!stored) return notFound(c);
+      let size = await fileSize(original);
+      if (size === undefined && isDocumentKey(key) && (await ensureMaterialFileByKey(ctx, key))) size = await fileSize(original);
+      if (size === undefined) return notFound(c);
       const width = isUploadKey(key) && hasVariants(key) ? askedWidth(c.req.query("w")) : undefined;
       if (width) {
         const etag = `"${key.slice(0, 64)}-w${width}"`;
@@ -119,7 +119,7 @@ export function cdnRoutes(ctx: ServerContext, logger: Logger) {
       }
       const etag = `"${key.slice(0, 64)}"`;
       if (c.req.header("if-none-match") === etag) return notModified(c, etag);
-      return (await sendFile(c, logger, original, { ...common(contentTypeOfKey(key), IMMUTABLE), ETag: etag })) ?? notFound(c);
+      return (await sendFile(c, logger, original, { ...common(contentTypeOfKey(key), IMMUTABLE), ETag: etag }, size)) ?? notFound(c);
     }
     return notFound(c);
   });

@@ -36,8 +36,11 @@ const BATCH = 200;
 /** Tells apart the processes that may take the sweep's lease. */
 const PROCESS_ID = randomBytes(8).toString("hex");
 
+/** The instant before which an upload was last stored for its grace period to be over now. */
+const graceCutoffMs = (ctx: ServerContext) => ctx.clock().getTime() - ctx.limits.uploadGraceSeconds * 1000;
+
 /** The time before which an upload was last stored for its grace period to be over now. */
-export const graceCutoff = (ctx: ServerContext) => localTimestamp(new Date(ctx.clock().getTime() - ctx.limits.uploadGraceSeconds * 1000));
+export const graceCutoff = (ctx: ServerContext) => localTimestamp(new Date(graceCutoffMs(ctx)));
 
 /**
  * Forgets, in the caller's transaction, the uploads of `keys` that nothing refers to and that
@@ -98,8 +101,8 @@ export async function sweepUploads(ctx: ServerContext, logger?: Logger): Promise
   return removed;
 }
 
-/** Upload keys looked up in one statement, well under both engines' parameter limits. */
-const KEY_BATCH = 500;
+/** Upload keys handed to one statement at a time, well under both engines' parameter limits. */
+export const KEY_BATCH = 500;
 
 /** Whether a file was last written before `cutoffMs`; false for one gone meanwhile. */
 const writtenBefore = (path: string, cutoffMs: number) => lstat(path).then((stats) => stats.mtimeMs < cutoffMs, () => false);
@@ -114,7 +117,7 @@ const writtenBefore = (path: string, cutoffMs: number) => lstat(path).then((stat
  */
 async function removeLeftFiles(ctx: ServerContext, failed: RemovalFailure): Promise<string[]> {
   const folder = uploadsDir(ctx.dataDir);
-  const cutoffMs = ctx.clock().getTime() - ctx.limits.uploadGraceSeconds * 1000;
+  const cutoffMs = graceCutoffMs(ctx);
   let entries: Dirent[];
   try {
     entries = await readdir(folder, { withFileTypes: true });

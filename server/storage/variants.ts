@@ -1,12 +1,10 @@
 import { randomBytes } from "node:crypto";
-import { open, rename, rm, stat } from "node:fs/promises";
+import { open, rename, rm } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import sharp from "sharp";
 import { boundedQueue } from "./boundedQueue";
-import { uploadPath, type VariantWidth, variantPath } from "./files";
+import { exists, uploadPath, type VariantWidth, variantPath } from "./files";
 import { PIXEL_LIMIT } from "./pixelLimit";
-
-const exists = (path: string) => stat(path).then(() => true, () => false);
 
 /**
  * Copies drawn at once per process. Each decodes a whole photo (up to PIXEL_LIMIT pixels) and

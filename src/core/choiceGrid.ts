@@ -60,19 +60,12 @@ export class ChoiceGrid {
       config.dialogOpen.set(true);
       return;
     }
+    const asked = { title: config.title, value: "", maxLength: OWN_NAME_MAX };
     // An Android app build asks with a message and its own buttons, "确定" on the left.
     const answer = await app.device.promptDialog(
       appBuild && osName === "android"
-        ? {
-            title: config.title,
-            content: config.message,
-            value: "",
-            maxLength: OWN_NAME_MAX,
-            confirmText: "确定",
-            cancelText: "取消",
-            confirmFirst: true,
-          }
-        : { title: config.title, value: "", placeholder: config.placeholder, maxLength: OWN_NAME_MAX },
+        ? { ...asked, content: config.message, confirmText: "确定", cancelText: "取消", confirmFirst: true }
+        : { ...asked, placeholder: config.placeholder },
     );
     if (answer.confirm && answer.text !== "") await this.create(answer.text, icon);
   }

@@ -23,6 +23,9 @@ export type DialogRequest = ScreenOwned &
     | { kind: "prompt"; id: number; options: PromptOptions; answer(result: PromptAnswer): void }
   );
 
+/** Answers a dialog as closed without a choice: neither slot, since labels may be swapped. */
+export const dismissDialog = (request: DialogRequest) => (request.kind === "confirm" ? request.answer("dismiss") : request.answer({ confirm: false }));
+
 /** What the development sign-in sheet hands back: the account the person chose to play. */
 export interface DevIdentity {
   id: string;
@@ -116,10 +119,7 @@ export class HostUi extends Stateful<HostUiState> {
    */
   keepScreens(keys: readonly number[]): void {
     const gone = (owned: ScreenOwned | null) => owned !== null && owned.screen !== null && !keys.includes(owned.screen);
-    for (const dialog of this.state.dialogs.filter(gone)) {
-      if (dialog.kind === "confirm") dialog.answer("dismiss");
-      else dialog.answer({ confirm: false });
-    }
+    for (const dialog of this.state.dialogs.filter(gone)) dismissDialog(dialog);
     if (gone(this.state.sourceChooser)) this.state.sourceChooser!.answer(null);
     const patch: Partial<HostUiState> = {};
     if (gone(this.state.busy)) patch.busy = null;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { DialogRequest, PreviewView } from "../bridge/hostUi";
+import { type DialogRequest, dismissDialog, type PreviewView } from "../bridge/hostUi";
 import { useOverlay } from "./overlayStack";
 
 /* The dialogs the device bridge asks for: confirm and prompt, the picture source, the preview. */
@@ -10,8 +10,7 @@ export function Dialog({ request }: { request: DialogRequest }) {
   const cancel = () => (request.kind === "confirm" ? request.answer("cancel") : request.answer({ confirm: false }));
   const confirm = () => (request.kind === "confirm" ? request.answer("confirm") : request.answer({ confirm: true, text }));
   // Escape and back choose no slot: with swapped labels the cancel slot is the one that acts.
-  const dismiss = () => (request.kind === "confirm" ? request.answer("dismiss") : request.answer({ confirm: false }));
-  useOverlay(true, dismiss);
+  useOverlay(true, () => dismissDialog(request));
   useEffect(() => input.current?.focus(), []);
   const { options } = request;
   const cancelText = request.options.cancelText || "取消";
