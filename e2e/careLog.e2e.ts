@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { api, expect, test } from "./fixtures";
 
 /** The confirmation of a delete (the Android app build's "确定" sits in the cancel slot and deletes). */
 const confirmation = (page: Page) => page.getByRole("alertdialog");
@@ -230,14 +230,10 @@ test("reminders: added from the detail screen, switched off, and deleted", async
 test("records opened on an activity far along the filter row show its tab on screen", async ({ page, app, request, signIn, addPet }) => {
   const user = await signIn("筛选测试");
   const petId = await addPet(user, { name: "豆豆" });
-  const identity = { openid: user.openid, platform: "3" };
-  const icons: string[] = (await (await request.get("/api/app/getPetActionIcons", { params: identity })).json()).data.icons;
-  for (const name of ["晒太阳", "剪指甲", "刷牙护理"]) {
-    const made = await (await request.post("/api/app/createUserAction", { data: { ...identity, name, image: icons[0] } })).json();
-    expect(made.status, JSON.stringify(made.message)).toBe(200);
-  }
-  const actions: { id: number; name: string }[] = (await (await request.get("/api/app/getUserActions", { params: identity })).json()).data
-    .userActions;
+  const me = api(request, user);
+  const icons: string[] = (await me.get("/api/app/getPetActionIcons")).icons;
+  for (const name of ["晒太阳", "剪指甲", "刷牙护理"]) await me.post("/api/app/createUserAction", { name, image: icons[0] });
+  const actions: { id: number; name: string }[] = (await me.get("/api/app/getUserActions")).userActions;
   const last = actions.at(-1)!;
 
   await page.goto(`/pages/index/records?id=${petId}&action_id=${last.id}`);

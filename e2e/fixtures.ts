@@ -76,6 +76,17 @@ async function apiPost(request: APIRequestContext, path: string, data: Record<st
   return answer.data;
 }
 
+/** The user's API, as another device of theirs would call it: each answer's data. */
+export function api(request: APIRequestContext, user: SignedInUser) {
+  const identity = { openid: user.openid, platform: "3" };
+  return {
+    async get(path: string, params: Record<string, string | number> = {}) {
+      return (await (await request.get(path, { params: { ...params, ...identity } })).json()).data;
+    },
+    post: (path: string, fields: Record<string, unknown>) => apiPost(request, path, { ...fields, ...identity }),
+  };
+}
+
 /**
  * Signs a fresh WeChat account in with the API server, as the app's sign-in would: the
  * development provider vouches for the account in a cookie the request context keeps, and

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { answerLate, expect, expectLeftAlone, swipe, test, type AppScreens } from "./fixtures";
+import { answerLate, api, expect, expectLeftAlone, swipe, test, type AppScreens } from "./fixtures";
 
 /** The entry rows of the browser, and its directories and files among them. */
 function entries(list: Locator) {
@@ -48,8 +48,7 @@ test("a file answered after the user left the browser opens no viewer, and is ke
 
   await expectLeftAlone(app, "pages/tools/tools");
   await expect(app.screen("pages/web/pdfview")).toHaveCount(0);
-  const histories = await (await request.get("/api/app/getMaterialHistories", { params: { openid: user.openid, platform: "3" } })).json();
-  expect(histories.data.histories).toHaveLength(1);
+  expect((await api(request, user).get("/api/app/getMaterialHistories")).histories).toHaveLength(1);
 });
 
 test("signed out, a bank card asks to sign in and opens nothing", async ({ page, app }) => {

@@ -1,24 +1,10 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { expect, test, type SignedInUser } from "./fixtures";
+import type { Locator, Page } from "@playwright/test";
+import { api, expect, test } from "./fixtures";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const now = new Date();
 const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 
-/** The user's API, as another device of theirs would call it. */
-function api(request: APIRequestContext, user: SignedInUser) {
-  const identity = { openid: user.openid, platform: "3" };
-  return {
-    async get(path: string) {
-      return (await (await request.get(path, { params: identity })).json()).data;
-    },
-    async post(path: string, fields: Record<string, unknown>) {
-      const answer = await (await request.post(path, { data: { ...fields, ...identity } })).json();
-      expect(answer.status, JSON.stringify(answer.message)).toBe(200);
-      return answer.data;
-    },
-  };
-}
 
 /** Answers the confirmation with "确定" (on the Android app build it sits in the cancel slot and acts). */
 async function confirm(page: Page, question: string) {

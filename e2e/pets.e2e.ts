@@ -2,7 +2,7 @@ import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
-import { expect, pickPhoto, test } from "./fixtures";
+import { api, expect, pickPhoto, test } from "./fixtures";
 
 const PHOTOS = ["cat", "dog"].map((name) => join(import.meta.dirname, "..", "static", "images", "avatars", `${name}.png`));
 
@@ -235,13 +235,12 @@ test("a long own activity type is cut with an ellipsis, and the activity tiles s
 }) => {
   const user = await signIn("长名称");
   const petId = await addPet(user, { name: "豆豆" });
-  const identity = { openid: user.openid, platform: "3" };
-  const icons: string[] = (await (await request.get("/api/app/getPetActionIcons", { params: identity })).json()).data.icons;
+  const me = api(request, user);
+  const icons: string[] = (await me.get("/api/app/getPetActionIcons")).icons;
   // The longest name the server takes.
   const name = "每天早晚各一次的长时间户外散步和梳毛护理";
   expect(name).toHaveLength(20);
-  const made = await (await request.post("/api/app/createUserAction", { data: { ...identity, name, image: icons[0] } })).json();
-  expect(made.status, JSON.stringify(made.message)).toBe(200);
+  await me.post("/api/app/createUserAction", { name, image: icons[0] });
 
   await page.goto(`/pages/index/detail?id=${petId}`);
   const detail = app.screen("pages/index/detail");

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { APIRequestContext } from "@playwright/test";
-import { answerLate, expect, expectLeftAlone, pickPhoto, test, type SignedInUser } from "./fixtures";
+import { answerLate, api, expect, expectLeftAlone, pickPhoto, test, type SignedInUser } from "./fixtures";
 
 /**
  * The photo queries need the server to run the image models: the run passes their files to
@@ -63,8 +63,7 @@ test("a breed is found by name and its report opens; the sample report opens wha
 
 /** The reports of one kind the server holds for the user. */
 async function reportsOf(request: APIRequestContext, user: SignedInUser, type: number): Promise<unknown[]> {
-  const answer = await (await request.get("/api/app/reports", { params: { openid: user.openid, platform: "3", type } })).json();
-  return answer.data.reports;
+  return (await api(request, user).get("/api/app/reports", { type })).reports;
 }
 
 test("an information query answered after the user went back opens nothing, and is kept in the history", async ({ page, app, signIn, request }) => {
