@@ -69,6 +69,8 @@ describe("security headers by kind of answer", () => {
       const res = await c.request();
       expect(res.status).toBe(c.status);
       expect(res.headers.get("cache-control")).toBe("no-store");
+      expect(res.headers.get("content-type")).toBe("application/json");
+      expect(res.headers.get("vary")).toBe("Accept-Encoding");
     });
   }
 

@@ -16,13 +16,14 @@ export function compressAnswers(options: CompressAnswersOptions = {}): Middlewar
   return async (c, next) => {
     await next();
     const res = c.res;
-    res.headers.append("Vary", "Accept-Encoding");
+    // An envelope answer is made with its Vary, and its text is known: a small one is left as
+    // it is without reading it back.
+    const text = envelopeText(res);
+    if (text === undefined) res.headers.append("Vary", "Accept-Encoding");
     // Nothing here reads the answer's body unless it is to be compressed: reading it turns the
     // server's fast path for plain answers into a stream.
     const coding = chooseCoding(c.req.header("accept-encoding"));
     if (!coding) return;
-    // An envelope answer's text is known: a small one is left as it is without reading it back.
-    const text = envelopeText(res);
     if (text !== undefined && text.length < threshold && Buffer.byteLength(text) < threshold) return;
     if (res.headers.has("Content-Encoding") || !isCompressible(res.headers.get("Content-Type"))) return;
     const bytes = text === undefined ? new Uint8Array(await res.arrayBuffer()) : Buffer.from(text);

@@ -175,6 +175,8 @@ describe("provider proof", () => {
     const good = await s.postWithCookie("authApp", wechat("union-A"), cookie);
     expect([badName.answer.status, otherId.answer.status, good.answer.status]).toEqual([201, 201, 200]);
     expect(await profiles()).toEqual([{ provider: "weixin", name: "小明", avatar: "https://wx.example/avatar.png" }]);
+    // Every one of those answers cleared the cookie, the refusal before the gate and the success too.
+    for (const { setCookie } of [badName, otherId, good]) expect(setCookie.join("\n")).toMatch(/korvalo_signin=;.*Max-Age=0/);
   });
 
   it("keeps the assertion where the client never sees it: an API-only, script-proof, same-site cookie", async () => {

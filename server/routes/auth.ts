@@ -6,6 +6,7 @@ import { failure, ok, Refusal } from "../http/envelope";
 import type { Params } from "../http/params";
 import { firstCharacters, isStorableText, storableForm } from "../http/storableText";
 import { signInLimit, TOO_MANY_SIGN_INS } from "../middleware/signInLimit";
+import { clearAssertionAfterAnswer } from "../signin/assertionCookie";
 import { assertionGate } from "../signin/assertionGate";
 import { localTimestamp } from "../time";
 
@@ -66,7 +67,7 @@ export function authRoutes(ctx: ServerContext) {
     return { result, user };
   };
 
-  app.post("/authApp", limited, async (c) => {
+  app.post("/authApp", clearAssertionAfterAnswer, limited, async (c) => {
     const { result, user } = await handle(c, "weixin");
     const giveNewUser = result.created;
     return ok(c, {
@@ -76,7 +77,7 @@ export function authRoutes(ctx: ServerContext) {
     });
   });
 
-  app.post("/authApple", limited, async (c) => ok(c, { user: (await handle(c, "apple")).user }));
+  app.post("/authApple", clearAssertionAfterAnswer, limited, async (c) => ok(c, { user: (await handle(c, "apple")).user }));
 
   return app;
 }

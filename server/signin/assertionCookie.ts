@@ -1,5 +1,5 @@
-import type { Context } from "hono";
-import { deleteCookie, getCookie, setCookie } from "hono/cookie";
+import type { Context, MiddlewareHandler } from "hono";
+import { generateCookie, getCookie, setCookie } from "hono/cookie";
 import { ASSERTION_TTL_SECONDS } from "./assertion";
 
 /**
@@ -31,7 +31,13 @@ export function readAssertionCookie(c: Context): string | undefined {
   return getCookie(c, ASSERTION_COOKIE);
 }
 
-/** An assertion serves one sign-in answer, whatever that answer is. */
-export function clearAssertionCookie(c: Context): void {
-  deleteCookie(c, ASSERTION_COOKIE, { path: PATH, httpOnly: true, sameSite: "Strict", secure: secure(c) });
-}
+/**
+ * An assertion serves one sign-in answer, whatever that answer is: the answer to a request that
+ * brought one clears it. Set on the answer once it is made, refusals and errors included.
+ */
+export const clearAssertionAfterAnswer: MiddlewareHandler = async (c, next) => {
+  await next();
+  if (readAssertionCookie(c) === undefined) return;
+  // Added to the answer as it is, so it stays the answer that was made (an envelope answer).
+  c.res.headers.append("Set-Cookie", generateCookie(ASSERTION_COOKIE, "", { path: PATH, httpOnly: true, sameSite: "Strict", secure: secure(c), maxAge: 0 }));
+};
