@@ -114,6 +114,12 @@ describe.concurrent("stopping the server", () => {
 
   it("prints where to open the app and logs each request to stdout", async (t) => {
     const server = await startServer(t, 1);
+    // While it runs, a request's line is written within about a second, not only at the end.
+    await fetch(`http://127.0.0.1:${server.port}/api/app/index?openid=secret-id&platform=3`);
+    const written = Date.now();
+    while (!server.stdout().includes("/api/app/index?openid=[redacted]&platform=3") && Date.now() - written < 3000) await new Promise((r) => setTimeout(r, 50));
+    expect(Date.now() - written).toBeLessThan(3000);
+    expect(server.stdout()).not.toContain("secret-id");
     server.child.kill("SIGTERM");
     await server.exited;
     expect(server.stdout()).toContain(`Korvalo is running at http://localhost:${server.port}/`);

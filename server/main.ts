@@ -37,10 +37,13 @@ try {
 } catch (err) {
   stopTheStart(`The data folder ${dataDir} (KORVALO_DATA) cannot be used`, err);
 }
-// The request lines go out in the background: lines written while one write is on its way wait
-// for it and go together, so a busy server makes far fewer system calls than requests. Whatever
-// is still waiting is written before the process ends.
-const logDestination = pino.destination({ sync: false });
+// The request lines go out in the background, gathered into writes of about 8 KB and written at
+// least every second: a write per line would cost a busy server more than the rest of the
+// line's request. Whatever is still waiting is written before the process ends.
+const LOG_BATCH_BYTES = 8192;
+const LOG_FLUSH_MS = 1000;
+const logDestination = pino.destination({ sync: false, minLength: LOG_BATCH_BYTES });
+setInterval(() => logDestination.flush(), LOG_FLUSH_MS).unref();
 process.on("exit", () => logDestination.flushSync());
 const logger = pino(logDestination);
 
