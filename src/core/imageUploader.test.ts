@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImageUploader, PERMISSION_TEXTS, uploadInitialState, type UploadState } from "./imageUploader";
+import { ImageUploader, PERMISSION_TEXTS } from "./imageUploader";
 import { Stateful } from "./stateful";
+import { uploadInitialState, type UploadState } from "./uploadState";
 import { envelope } from "../testing/scriptedHttp";
 import { readyHarness } from "../testing/harness";
 

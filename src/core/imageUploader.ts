@@ -1,12 +1,7 @@
 import { NO_ANSWER } from "./apiClient";
 import type { AppContext } from "./context";
 import type { Stateful } from "./stateful";
-
-/** Why the app asks for the camera and the photo library, per use. */
-export interface PermissionTexts {
-  camera: string;
-  storage: string;
-}
+import type { PermissionTexts, UploadState } from "./uploadState";
 
 export const PERMISSION_TEXTS = {
   pet: {
@@ -26,18 +21,6 @@ export const PERMISSION_TEXTS = {
     storage: "为了便于您选择设备相册内照片添加至面部照片或对比照片内。",
   },
 } as const satisfies Record<string, PermissionTexts>;
-
-export interface UploadState {
-  cameraPermission: boolean;
-  storagePermission: boolean;
-  showPermissionModal: boolean;
-}
-
-export const uploadInitialState = (): UploadState => ({
-  cameraPermission: false,
-  storagePermission: false,
-  showPermissionModal: false,
-});
 
 export const UPLOAD_TIMEOUT_MS = 60000;
 

@@ -11,8 +11,6 @@ let registry: Registry | undefined;
 let views: Views | undefined;
 let loading: Promise<void> | undefined;
 
-/** What the user is told when the code of a screen could not be loaded. */
-export const LOAD_FAILED = "页面加载失败，请检查网络后重试";
 
 /** The entry screen's view comes with the page, so the first screen draws at the first render. */
 const VIEWS_AT_HAND: Record<string, ViewModule> = { [ENTRY_ROUTE.path]: { default: HomeView } };

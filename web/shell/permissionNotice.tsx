@@ -1,11 +1,12 @@
 import type { ComponentChildren } from "preact";
-import type { PermissionTexts, UploadState } from "../../src/core/imageUploader";
+import type { PermissionTexts, UploadState } from "../../src/core/uploadState";
 import { Modal } from "../controls/Modal";
 import { usePageModel, type Observable } from "./usePageModel";
 
 /** A screen that uploads images: its permission state, texts and the two notice actions. */
 export interface UploadScreen extends Observable<UploadState> {
-  readonly permissionTexts: PermissionTexts;
+  /** There once the uploader is, before the notice can show. */
+  readonly permissionTexts: PermissionTexts | undefined;
   hidePermission(): void;
   uploadImage(): unknown;
 }
@@ -47,13 +48,13 @@ export function PermissionNotice({ model }: { model: UploadScreen }) {
       {!cameraPermission && (
         <p>
           <b>摄像头权限:</b>
-          {texts.camera}
+          {texts?.camera}
         </p>
       )}
       {!storagePermission && (
         <p>
           <b>存储空间/照片权限:</b>
-          {texts.storage}
+          {texts?.storage}
         </p>
       )}
     </PermissionNoticeDialog>

@@ -1,9 +1,10 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { LOAD_FAILED } from "../../src/core/codeWhenUsed";
 import type { Navigator, Screen } from "../../src/core/navigator";
 import type { HostUi } from "../bridge/hostUi";
 import { closeLaunchImage } from "./launchImage";
-import { LOAD_FAILED, loadView } from "./pageCode";
+import { loadView } from "./pageCode";
 import { useModelSelector } from "./usePageModel";
 import type { ViewModule } from "./viewProps";
 

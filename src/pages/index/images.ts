@@ -1,9 +1,10 @@
 import type { AppContext } from "../../core/context";
 import { confirmAction } from "../../core/confirmDialog";
-import { ImageUploader, PERMISSION_TEXTS, uploadInitialState, type UploadState } from "../../core/imageUploader";
+import { ImageUploader, PERMISSION_TEXTS } from "../../core/imageUploader";
 import { inPairs } from "../../core/pairs";
 import { PageModel } from "../../core/pageModel";
 import type { Query } from "../../core/routes";
+import { uploadInitialState, type UploadState } from "../../core/uploadState";
 
 /** One album photo as the list answer gives it. */
 export interface PetImage {

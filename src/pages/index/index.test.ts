@@ -181,7 +181,7 @@ describe("pet editor", () => {
     device.info = { ...device.info, osName: "ios" };
     http.on("/api/app/uptoken", envelope(200, { uptoken: "tok-1" }));
     page.createPet();
-    page.preUploadImage();
+    await page.preUploadImage();
     await vi.advanceTimersByTimeAsync(0);
     expect(page.state.pet.avatar).toBe("https://cdn.test/abc.png");
     expect(device.toasts()).toEqual([]);

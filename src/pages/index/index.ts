@@ -1,14 +1,11 @@
 import type { AppContext } from "../../core/context";
-import { ImageUploader, PERMISSION_TEXTS, uploadInitialState, type UploadState } from "../../core/imageUploader";
+import { codeWhenUsed, type CodeWhenUsed } from "../../core/codeWhenUsed";
+import type { ImageUploader } from "../../core/imageUploader";
 import { MiniProgramTip } from "../../core/miniProgramTip";
 import { TabScreen, tabScreenInitialState, type TabScreenState } from "../../core/tabScreen";
-import {
-  editorFromCard,
-  firstPetProblem,
-  resetPetEditor,
-  type PetCard,
-  type PetEditorState,
-} from "./petEditor";
+import { uploadInitialState, type UploadState } from "../../core/uploadState";
+import type { firstPetProblem } from "./petChecks";
+import { editorFromCard, resetPetEditor, type PetCard, type PetEditorState } from "./petEditor";
 
 /** A pet as the index answer gives it, with the server's display texts. */
 export interface HomePet extends PetCard {
@@ -22,10 +19,18 @@ export interface HomeState extends TabScreenState, UploadState, PetEditorState {
   pets: HomePet[];
 }
 
+/** What the editor needs only once it is used: the photo uploader and the checks of a save. */
+interface EditorCode {
+  uploader: ImageUploader;
+  firstPetProblem: typeof firstPetProblem;
+}
+
 /** The home tab: the signed-in user's pets, and the editor that adds and changes them. */
 export class HomePage extends TabScreen<HomeState> {
   readonly tip: MiniProgramTip;
-  private readonly uploader: ImageUploader;
+  /** Not needed to draw the list: it loads once the screen has drawn, or at the editor's first use. */
+  private readonly editorCode: CodeWhenUsed<EditorCode>;
+  private uploader: ImageUploader | undefined;
 
   constructor(app: AppContext) {
     super(app, {
@@ -38,9 +43,13 @@ export class HomePage extends TabScreen<HomeState> {
       ...resetPetEditor(),
     });
     this.tip = new MiniProgramTip(app, { text: "添加我的小程序，更方便快捷", isCustom: true });
-    this.uploader = new ImageUploader(app, this, PERMISSION_TEXTS.pet, (address) =>
-      this.setState({ pet: { ...this.state.pet, avatar: address } }),
-    );
+    this.editorCode = codeWhenUsed(app, async () => {
+      const [uploading, checks] = await Promise.all([import("../../core/imageUploader"), import("./petChecks")]);
+      this.uploader = new uploading.ImageUploader(app, this, uploading.PERMISSION_TEXTS.pet, (address) =>
+        this.setState({ pet: { ...this.state.pet, avatar: address } }),
+      );
+      return { uploader: this.uploader, firstPetProblem: checks.firstPetProblem };
+    });
   }
 
   // Lifecycle
@@ -51,6 +60,7 @@ export class HomePage extends TabScreen<HomeState> {
 
   override onReady(): void {
     this.tip.onReady();
+    this.editorCode.preload();
   }
 
   pageInit(): void {
@@ -140,12 +150,13 @@ export class HomePage extends TabScreen<HomeState> {
   }
 
   async submitPet(): Promise<void> {
-    const { pet } = this.state;
-    const problem = firstPetProblem(pet);
+    const problem = await this.editorCode.run((code) => code.firstPetProblem(this.state.pet));
+    if (problem === undefined) return; // the checks could not be loaded, and the user was told
     if (problem) {
       this.toastPlain(problem);
       return;
     }
+    const { pet } = this.state;
     const changing = pet.id > 0;
     const answer = await this.request("POST", changing ? "/api/app/updatePet" : "/api/app/storePet", {
       ...pet,
@@ -160,23 +171,24 @@ export class HomePage extends TabScreen<HomeState> {
 
   // The pet photo
 
+  /** Known once the uploader is there, which is before its notice can show. */
   get permissionTexts() {
-    return this.uploader.texts;
+    return this.uploader?.texts;
   }
 
-  preUploadImage(): void {
-    this.uploader.preUploadImage();
+  async preUploadImage(): Promise<void> {
+    await this.editorCode.run((code) => code.uploader.preUploadImage());
   }
 
-  uploadImage(): Promise<void> {
-    return this.uploader.uploadImage();
+  async uploadImage(): Promise<void> {
+    await this.editorCode.run((code) => code.uploader.uploadImage());
   }
 
-  showPermission(): void {
-    this.uploader.showPermission();
+  async showPermission(): Promise<void> {
+    await this.editorCode.run((code) => code.uploader.showPermission());
   }
 
-  hidePermission(): void {
-    this.uploader.hidePermission();
+  async hidePermission(): Promise<void> {
+    await this.editorCode.run((code) => code.uploader.hidePermission());
   }
 }

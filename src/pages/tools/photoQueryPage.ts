@@ -1,5 +1,6 @@
 import type { AppContext } from "../../core/context";
-import { ImageUploader, uploadInitialState, type PermissionTexts, type UploadState } from "../../core/imageUploader";
+import { ImageUploader } from "../../core/imageUploader";
+import { uploadInitialState, type PermissionTexts, type UploadState } from "../../core/uploadState";
 import { QueryPage } from "./queryPage";
 
 export interface PhotoQueryState extends UploadState {
