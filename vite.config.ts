@@ -86,6 +86,9 @@ export default defineConfig(({ mode }) => ({
     outDir: here + "dist",
     emptyOutDir: true,
     target: "es2022",
+    // Terser with a few passes packs the code tighter than esbuild does.
+    minify: "terser",
+    terserOptions: { compress: { passes: 3 }, format: { comments: false } },
     // The list of chunks and what each imports, for the size budget of the first screen.
     manifest: true,
     // Every browser the app supports preloads modules itself.
