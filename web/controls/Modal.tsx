@@ -1,7 +1,7 @@
 import { createPortal, type ComponentChildren } from "preact";
 import { useContext } from "preact/hooks";
 import { ScreenLayer } from "../shell/screenLayer";
-import { useOverlay } from "../shell/overlayStack";
+import { useOverlay } from "../shell/useOverlay";
 
 export interface ModalProps {
   open: boolean;

@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import { CHANNELS, OS_NAMES, readDevSettings, type DevSettings } from "../bridge/devSettings";
 import { writeDevSettings } from "../bridge/devSettingsWrite";
-import { useOverlay } from "./overlayStack";
+import { useOverlay } from "./useOverlay";
 
 const OS_LABEL: Record<string, string> = { auto: "自动", android: "Android", ios: "iOS", harmonyos: "HarmonyOS" };
 const CHANNEL_LABEL: Record<string, string> = { auto: "按构建", "5": "5 标准版", "4": "4 苹果版" };

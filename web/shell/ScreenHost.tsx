@@ -1,4 +1,4 @@
-import { useRef, useState } from "preact/hooks";
+import { Component, createRef } from "preact";
 import type { Navigator, Screen } from "../../src/core/navigator";
 import { DEFAULT_REACH_BOTTOM_DISTANCE } from "../../src/core/routes";
 import type { Connectivity } from "../bridge/connectivity";
@@ -23,46 +23,54 @@ interface Props {
  * indicator, and the layer for its own dialogs.
  * Screens that are not on top stay mounted but hidden, so their state and scroll stay.
  */
-export function ScreenHost({ screen, active, navigator, ui, connectivity }: Props) {
-  const { route } = screen;
-  const isTab = route.kind === "tab";
-  const body = useRef<HTMLDivElement>(null);
-  const [layer, setLayer] = useState<HTMLElement | null>(null);
-  const atEnd = useRef(false);
-  // Only screens other than the entry screen have these, and their code is there before they open.
-  const parts = otherScreensParts();
+export class ScreenHost extends Component<Props, { layer: HTMLElement | null }> {
+  private readonly body = createRef<HTMLDivElement>();
+  private atEnd = false;
+  override state = { layer: null as HTMLElement | null };
 
-  const onScroll = () => {
-    const element = body.current;
-    if (!element || !active) return;
-    const distance = route.reachBottomDistance ?? DEFAULT_REACH_BOTTOM_DISTANCE;
-    const near = element.scrollHeight - element.scrollTop - element.clientHeight <= distance;
-    // Once per arrival: leaving the end (or the list growing) lets the next arrival count.
-    if (near && !atEnd.current) navigator.reachBottom();
-    atEnd.current = near;
+  private readonly setLayer = (layer: HTMLElement | null) => {
+    if (layer !== this.state.layer) this.setState({ layer });
   };
 
-  return (
-    <ScreenLayer.Provider value={{ layer, active }}>
-      <section
-        class={"k-screen " + (isTab ? "k-screen-tab" : "k-screen-pushed") + (active ? " is-active" : "")}
-        data-route={route.path}
-        aria-hidden={active ? undefined : "true"}
-        inert={!active}
-      >
-        {!isTab && parts && <parts.NavBar screen={screen} onBack={() => navigator.pop()} />}
-        <div class="k-screen-main">
-          <ConnectivityLine connectivity={connectivity} />
-          <div class="k-screen-body" ref={body} onScroll={onScroll}>
-            {route.pullDownRefresh && parts && <parts.PullRefresh body={body} screen={screen} active={active} navigator={navigator} ui={ui} />}
-            <ViewLoader screen={screen} navigator={navigator} />
+  private readonly onScroll = () => {
+    const { active, navigator, screen } = this.props;
+    const element = this.body.current;
+    if (!element || !active) return;
+    const distance = screen.route.reachBottomDistance ?? DEFAULT_REACH_BOTTOM_DISTANCE;
+    const near = element.scrollHeight - element.scrollTop - element.clientHeight <= distance;
+    // Once per arrival: leaving the end (or the list growing) lets the next arrival count.
+    if (near && !this.atEnd) navigator.reachBottom();
+    this.atEnd = near;
+  };
+
+  override render({ screen, active, navigator, ui, connectivity }: Props) {
+    const { route } = screen;
+    const isTab = route.kind === "tab";
+    const body = this.body;
+    // Only screens other than the entry screen have these, and their code is there before they open.
+    const parts = otherScreensParts();
+    return (
+      <ScreenLayer.Provider value={{ layer: this.state.layer, active }}>
+        <section
+          class={"k-screen " + (isTab ? "k-screen-tab" : "k-screen-pushed") + (active ? " is-active" : "")}
+          data-route={route.path}
+          aria-hidden={active ? undefined : "true"}
+          inert={!active}
+        >
+          {!isTab && parts && <parts.NavBar screen={screen} onBack={() => navigator.pop()} />}
+          <div class="k-screen-main">
+            <ConnectivityLine connectivity={connectivity} />
+            <div class="k-screen-body" ref={body} onScroll={this.onScroll}>
+              {route.pullDownRefresh && parts && <parts.PullRefresh body={body} screen={screen} active={active} navigator={navigator} ui={ui} />}
+              <ViewLoader screen={screen} navigator={navigator} />
+            </div>
+            <UploadProgress screenKey={screen.key} ui={ui} />
+            <ScreenBusy screenKey={screen.key} ui={ui} />
           </div>
-          <UploadProgress screenKey={screen.key} ui={ui} />
-          <ScreenBusy screenKey={screen.key} ui={ui} />
-        </div>
-        {isTab && <TabBar selected={"/" + route.path} onSelect={(tab) => navigator.switchTab(tab)} />}
-        <div class="k-screen-layer" ref={setLayer} />
-      </section>
-    </ScreenLayer.Provider>
-  );
+          {isTab && <TabBar selected={"/" + route.path} onSelect={(tab) => navigator.switchTab(tab)} />}
+          <div class="k-screen-layer" ref={this.setLayer} />
+        </section>
+      </ScreenLayer.Provider>
+    );
+  }
 }

@@ -1,6 +1,6 @@
-import type { ComponentChildren } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { Component, type ComponentChildren } from "preact";
 import type { Navigator, Screen } from "../../src/core/navigator";
+import { afterPaint } from "./afterPaint";
 import { closeLaunchImage } from "./launchImage";
 import { prefetchOverlays } from "./overlays";
 import { otherScreensParts, pageCode, viewAtHand } from "./pageCode";
@@ -8,12 +8,20 @@ import type { ViewModule } from "./viewProps";
 
 const loaded = new Map<string, ViewModule>();
 
-/** Calls `onDrawn` once, after its children have first been put on the page. */
-function AfterFirstDraw({ onDrawn, children }: { onDrawn: () => void; children: ComponentChildren }) {
-  useEffect(() => {
-    onDrawn();
-  }, []); // only the first drawing counts
-  return <>{children}</>;
+/** Calls `onDrawn` once, after its children have first been painted. */
+class AfterFirstDraw extends Component<{ onDrawn: () => void; children: ComponentChildren }> {
+  override componentDidMount(): void {
+    afterPaint(this.props.onDrawn); // only the first drawing counts
+  }
+
+  override render() {
+    return this.props.children;
+  }
+}
+
+interface Props {
+  screen: Screen;
+  navigator: Navigator;
 }
 
 /**
@@ -21,34 +29,40 @@ function AfterFirstDraw({ onDrawn, children }: { onDrawn: () => void; children: 
  * screen's view chunk is loaded first (see `ViewLoading`), by code that is there before such a
  * screen opens.
  */
-export function ViewLoader({ screen, navigator }: { screen: Screen; navigator: Navigator }) {
-  const path = screen.route.path;
-  const [view, setView] = useState<ViewModule | null>(() => loaded.get(path) ?? viewAtHand(path) ?? null);
-
-  if (!view) {
-    const parts = otherScreensParts();
-    return parts ? (
-      <parts.ViewLoading
-        path={path}
-        loaded={(module) => {
-          loaded.set(path, module);
-          setView(module);
-        }}
-      />
-    ) : null;
+export class ViewLoader extends Component<Props, { view: ViewModule | null }> {
+  constructor(props: Props) {
+    super(props);
+    const path = props.screen.route.path;
+    this.state = { view: loaded.get(path) ?? viewAtHand(path) ?? null };
   }
-  const View = view.default;
-  return (
-    <AfterFirstDraw
-      onDrawn={() => {
-        navigator.drawn(screen);
-        closeLaunchImage();
-        // The first screen is up: the other screens' models and the overlays come next, before anyone taps.
-        pageCode.load().catch(() => {});
-        prefetchOverlays();
-      }}
-    >
-      <View model={screen.model} screen={screen} navigator={navigator} />
-    </AfterFirstDraw>
-  );
+
+  override render({ screen, navigator }: Props, { view }: { view: ViewModule | null }) {
+    const path = screen.route.path;
+    if (!view) {
+      const parts = otherScreensParts();
+      return parts ? (
+        <parts.ViewLoading
+          path={path}
+          loaded={(module) => {
+            loaded.set(path, module);
+            this.setState({ view: module });
+          }}
+        />
+      ) : null;
+    }
+    const View = view.default;
+    return (
+      <AfterFirstDraw
+        onDrawn={() => {
+          navigator.drawn(screen);
+          closeLaunchImage();
+          // The first screen is up: the other screens' models and the overlays come next, before anyone taps.
+          pageCode.load().catch(() => {});
+          prefetchOverlays();
+        }}
+      >
+        <View model={screen.model} screen={screen} navigator={navigator} />
+      </AfterFirstDraw>
+    );
+  }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { type DialogRequest, dismissDialog, type PreviewView } from "../bridge/hostUi";
-import { useOverlay } from "./overlayStack";
+import { useOverlay } from "./useOverlay";
 
 /* The dialogs the device bridge asks for: confirm and prompt, the picture source, the preview. */
 

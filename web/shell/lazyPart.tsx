@@ -1,10 +1,9 @@
-import type { ComponentChild } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { Component, type ComponentChild, type ComponentType } from "preact";
 
 type Part<P> = (props: P) => ComponentChild;
 
 /** A lazily loaded component, and a way to fetch its code before it is first drawn. */
-export type LazyPart<P> = Part<P> & { preload(): void };
+export type LazyPart<P> = ComponentType<P> & { preload(): void };
 
 /**
  * A component whose code loads the first time it is drawn, then draws at once every later time.
@@ -24,37 +23,44 @@ export function lazyPart<P>(load: () => Promise<Part<P>>): LazyPart<P> {
         throw error;
       },
     ));
-  function LazyPart(props: P) {
-    const [, setReady] = useState(loaded !== undefined);
-    useEffect(() => {
+  class LazyPart extends Component<P> {
+    static preload = () => void start().catch(() => {});
+    private drawn = true;
+    private failures = 0;
+    private timer: ReturnType<typeof setTimeout> | undefined;
+
+    private readonly attempt = () => {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+      start().then(
+        () => this.drawn && this.forceUpdate(),
+        () => {
+          if (!this.drawn) return;
+          // 1, 2, 4 and 8 seconds, then every 15.
+          this.timer = setTimeout(this.attempt, Math.min(1000 << Math.min(this.failures++, 4), 15000));
+        },
+      );
+    };
+
+    private readonly online = () => this.timer !== undefined && this.attempt();
+
+    override componentDidMount(): void {
       if (loaded) return;
-      let current = true;
-      let failures = 0;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () => {
-        clearTimeout(timer);
-        timer = undefined;
-        start().then(
-          () => current && setReady(true),
-          () => {
-            if (!current) return;
-            // 1, 2, 4 and 8 seconds, then every 15.
-            timer = setTimeout(attempt, Math.min(1000 << Math.min(failures++, 4), 15000));
-          },
-        );
-      };
-      const online = () => timer !== undefined && attempt();
-      window.addEventListener("online", online);
-      attempt();
-      return () => {
-        current = false;
-        clearTimeout(timer);
-        window.removeEventListener("online", online);
-      };
-    }, []);
-    const Loaded = loaded;
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return Loaded ? <Loaded {...(props as any)} /> : null;
+      window.addEventListener("online", this.online);
+      this.attempt();
+    }
+
+    override componentWillUnmount(): void {
+      this.drawn = false;
+      clearTimeout(this.timer);
+      window.removeEventListener("online", this.online);
+    }
+
+    override render(): ComponentChild {
+      const Loaded = loaded;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      return Loaded ? <Loaded {...(this.props as any)} /> : null;
+    }
   }
-  return Object.assign(LazyPart, { preload: () => void start().catch(() => {}) });
+  return LazyPart;
 }

@@ -1,5 +1,3 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
-
 /** What the history needs to know of the open overlays: whether any is open, and how to close one. */
 export interface OpenOverlays {
   readonly open: boolean;
@@ -70,13 +68,3 @@ export class OverlayStack implements OpenOverlays {
 
 /** The overlays of this page. */
 export const overlays = new OverlayStack();
-
-/**
- * Keeps an overlay on the stack while `open`; the latest `close` is the one called. It is on the
- * stack from the moment it is drawn, so Escape or back pressed as soon as it shows closes it.
- */
-export function useOverlay(open: boolean, close: () => void): void {
-  const latest = useRef(close);
-  latest.current = close;
-  useLayoutEffect(() => (open ? overlays.add(() => latest.current()) : undefined), [open]);
-}

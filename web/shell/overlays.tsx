@@ -1,7 +1,7 @@
 import type { HostUi } from "../bridge/hostUi";
 import { lazyPart } from "./lazyPart";
+import { Observe } from "./observe";
 import { Toast } from "./Toast";
-import { usePageModel } from "./usePageModel";
 
 /**
  * What the device bridge shows above the screens (dialogs, sheets, the preview) is drawn by code
@@ -14,12 +14,17 @@ const HostOverlays = lazyPart<{ ui: HostUi }>(() => import("./hostOverlays").the
 export const prefetchOverlays = HostOverlays.preload;
 
 export function Overlays({ ui }: { ui: HostUi }) {
-  const state = usePageModel(ui);
-  const showing = state.dialogs.length > 0 || state.sourceChooser || state.signIn || state.devSettingsOpen || state.preview;
   return (
-    <>
-      {showing && <HostOverlays ui={ui} />}
-      {state.toast && <Toast key={state.toast.id} title={state.toast.title} icon={state.toast.icon} />}
-    </>
+    <Observe model={ui}>
+      {(state) => {
+        const showing = state.dialogs.length > 0 || state.sourceChooser || state.signIn || state.devSettingsOpen || state.preview;
+        return (
+          <>
+            {showing && <HostOverlays ui={ui} />}
+            {state.toast && <Toast key={state.toast.id} title={state.toast.title} icon={state.toast.icon} />}
+          </>
+        );
+      }}
+    </Observe>
   );
 }

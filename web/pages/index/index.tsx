@@ -3,7 +3,7 @@ import { CirclePlus, CirclePlusFilled, Pencil } from "../../controls/iconShape";
 import { InlinePicture } from "../../controls/InlinePicture";
 import { lazyPart } from "../../shell/lazyPart";
 import { hasMenuButton } from "../../shell/menuButton";
-import { usePageModel } from "../../shell/usePageModel";
+import { Observe } from "../../shell/observe";
 import type { ViewProps } from "../../shell/viewProps";
 import { PetProfile } from "./petProfile";
 import "./index.css";
@@ -71,7 +71,10 @@ function EmptyPets({ model }: { model: HomePage }) {
 }
 
 export default function HomeView({ model }: ViewProps<HomePage>) {
-  const state = usePageModel(model);
+  return <Observe model={model}>{(state) => <Home model={model} state={state} />}</Observe>;
+}
+
+function Home({ model, state }: { model: HomePage; state: HomeState }) {
   const weather = weatherLine(state.weatherData);
   return (
     <div id="home" class="home">
