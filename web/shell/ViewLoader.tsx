@@ -56,6 +56,7 @@ export class ViewLoader extends Component<Props, { view: ViewModule | null }> {
         onDrawn={() => {
           navigator.drawn(screen);
           closeLaunchImage();
+          view.prefetch?.();
           // The first screen is up: the other screens' models and the overlays come next, before anyone taps.
           pageCode.load().catch(() => {});
           prefetchOverlays();

@@ -1,7 +1,7 @@
 import type { PageFactory } from "../../src/application";
 import { ENTRY_ROUTE } from "../../src/core/routes";
 import { HomePage } from "../../src/pages/index/index";
-import HomeView from "../pages/index/index";
+import * as homeView from "../pages/index/index";
 import type { ViewModule } from "./viewProps";
 
 type Registry = typeof import("../../src/pages/registry");
@@ -13,7 +13,7 @@ let loading: Promise<void> | undefined;
 
 
 /** The entry screen's view comes with the page, so the first screen draws at the first render. */
-const VIEWS_AT_HAND: Record<string, ViewModule> = { [ENTRY_ROUTE.path]: { default: HomeView } };
+const VIEWS_AT_HAND: Record<string, ViewModule> = { [ENTRY_ROUTE.path]: homeView };
 
 /**
  * The screens' code. The entry screen's model and view come with the page, so the first screen
