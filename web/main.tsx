@@ -13,13 +13,12 @@ import { HostUi } from "./bridge/hostUi";
 import { FetchHttpClient } from "./bridge/http";
 import { watchIdentity } from "./bridge/identityWatch";
 import { LocalStore } from "./bridge/localStore";
-import { HistorySync } from "./shell/historySync";
+import { HistorySync, type StartFilter } from "./shell/historySync";
 import { HostNavigator } from "./shell/hostNavigator";
 import { pageCode, prefetchView } from "./shell/pageCode";
 import { signInsLoadedWhenUsed } from "./shell/signInCode";
 import { overlays } from "./shell/overlayStack";
 import { Shell } from "./shell/Shell";
-import { SignInGate } from "./shell/signInGate";
 
 const settings = readDevSettings();
 const ui = new HostUi();
@@ -47,20 +46,33 @@ const app = createApplication(
 
 connectivity.watch();
 app.launch();
-const gate = new SignInGate(app.navigator, app.context.store);
 const history = new HistorySync(app.navigator, overlays);
-const start = () => {
-  history.start(gate.filter);
-  gate.askForSignIn();
+const start = (filter?: StartFilter, afterStart?: () => void) => {
+  history.start(filter);
+  afterStart?.();
   render(<Shell app={app} ui={ui} connectivity={connectivity} />, document.getElementById("app")!);
 };
-// A reload or an address deeper than the first screen opens once every screen's code is there.
+// A reload or an address deeper than the first screen opens once every screen's code is there,
+// and the sign-in gate's: only a stack deeper than the first screen can hold a screen it keeps.
 const startingPaths = history.startingStack().map((url) => url.split("?")[0].slice(1));
 if (startingPaths.every((path) => pageCode.ready(path))) start();
 else {
   // The views come while the models do, so each screen draws as soon as its answer is there.
   startingPaths.forEach(prefetchView);
-  pageCode.load().then(start, start);
+  const gateCode = import("./shell/signInGate");
+  const open = () =>
+    gateCode.then(
+      ({ SignInGate }) => {
+        const gate = new SignInGate(app.navigator, app.context.store);
+        start(gate.filter, () => gate.askForSignIn());
+      },
+      () => {
+        // Without the gate no screen beyond the tab may open: the tab alone, and the user told.
+        start((stack) => stack.slice(0, 1));
+        ui.showToast(LOAD_FAILED, "none");
+      },
+    );
+  pageCode.load().then(open, open);
 }
 
 const startBackgroundServices = () =>
