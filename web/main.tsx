@@ -13,12 +13,13 @@ import { HostUi } from "./bridge/hostUi";
 import { FetchHttpClient } from "./bridge/http";
 import { watchIdentity } from "./bridge/identityWatch";
 import { LocalStore } from "./bridge/localStore";
-import { HistorySync, type StartFilter } from "./shell/historySync";
+import { afterPaint } from "./shell/afterPaint";
 import { HostNavigator } from "./shell/hostNavigator";
 import { pageCode, prefetchView } from "./shell/pageCode";
 import { signInsLoadedWhenUsed } from "./shell/signInCode";
 import { overlays } from "./shell/overlayStack";
 import { Shell } from "./shell/Shell";
+import { startingStack } from "./shell/startingStack";
 
 const settings = readDevSettings();
 const ui = new HostUi();
@@ -46,29 +47,48 @@ const app = createApplication(
 
 connectivity.watch();
 app.launch();
-const history = new HistorySync(app.navigator, overlays);
-const start = (filter?: StartFilter, afterStart?: () => void) => {
-  history.start(filter);
-  afterStart?.();
-  render(<Shell app={app} ui={ui} connectivity={connectivity} />, document.getElementById("app")!);
+const draw = () => render(<Shell app={app} ui={ui} connectivity={connectivity} />, document.getElementById("app")!);
+
+// The history follows the screens once its code is there: loaded once the first screen has
+// drawn, or at the first step taken before; a load that fails is tried again at the next step.
+let following = false;
+const followHistory = () => {
+  if (following) return;
+  following = true;
+  import("./shell/historySync").then(
+    ({ HistorySync }) => new HistorySync(app.navigator, overlays).follow(),
+    () => {
+      following = false;
+    },
+  );
 };
+const startFirstScreen = () => {
+  app.navigator.start();
+  draw();
+  afterPaint(followHistory);
+  app.navigator.subscribe(followHistory);
+  overlays.subscribe(followHistory);
+};
+
 // A reload or an address deeper than the first screen opens once every screen's code is there,
-// and the sign-in gate's: only a stack deeper than the first screen can hold a screen it keeps.
-const startingPaths = history.startingStack().map((url) => url.split("?")[0].slice(1));
-if (startingPaths.every((path) => pageCode.ready(path))) start();
+// with the history's and the sign-in gate's: only such a stack can hold a screen the gate keeps.
+const startingPaths = startingStack().map((url) => url.split("?")[0].slice(1));
+if (startingPaths.every((path) => pageCode.ready(path))) startFirstScreen();
 else {
   // The views come while the models do, so each screen draws as soon as its answer is there.
   startingPaths.forEach(prefetchView);
-  const gateCode = import("./shell/signInGate");
+  const code = Promise.all([import("./shell/historySync"), import("./shell/signInGate")]);
   const open = () =>
-    gateCode.then(
-      ({ SignInGate }) => {
+    code.then(
+      ([{ HistorySync }, { SignInGate }]) => {
         const gate = new SignInGate(app.navigator, app.context.store);
-        start(gate.filter, () => gate.askForSignIn());
+        new HistorySync(app.navigator, overlays).start(gate.filter);
+        gate.askForSignIn();
+        draw();
       },
       () => {
-        // Without the gate no screen beyond the tab may open: the tab alone, and the user told.
-        start((stack) => stack.slice(0, 1));
+        // Without that code no screen beyond the tab may open: the tab alone, and the user told.
+        startFirstScreen();
         ui.showToast(LOAD_FAILED, "none");
       },
     );

@@ -251,4 +251,23 @@ describe("HistorySync", () => {
     expect(urls(navigator)).toEqual([HOME]);
     expect(fake.index).toBe(0);
   });
+
+  it("following a page whose screens opened first gives them entries, and opens nothing again", async () => {
+    current = new FakeBrowser([{ state: null, url: "/" }]);
+    const navigator = new Navigator(quietModel);
+    const overlays = new OverlayStack();
+    navigator.start();
+    navigator.push(DETAIL);
+    const overlay = openOverlay(overlays);
+    const fake = current;
+    new HistorySync(navigator, overlays, fake.history as unknown as History, fake.location as unknown as Location, fake.events as unknown as Window).follow();
+    expect(urls(navigator)).toEqual([HOME, DETAIL]);
+    expect(entryUrls(fake)).toEqual([HOME, DETAIL, DETAIL]);
+    fake.back();
+    await settle();
+    expect(overlay.closed).toBe(true);
+    fake.back();
+    await settle();
+    expect(urls(navigator)).toEqual([HOME]);
+  });
 });

@@ -1,25 +1,7 @@
 import type { Navigator } from "../../src/core/navigator";
-import { ENTRY_ROUTE, findRoute, isTabRoute } from "../../src/core/routes";
+import { isTabRoute } from "../../src/core/routes";
 import type { OpenOverlays } from "./overlayStack";
-
-/**
- * What the app keeps in each history entry it makes: the addresses of the screen stack up to
- * and including the entry's screen, tab first. A guard entry repeats its screen's stack and
- * stands for the overlays open over that screen: going back from it closes one of them.
- */
-interface Entry {
-  korvalo: 2;
-  stack: string[];
-  guard: boolean;
-}
-
-const isEntry = (value: unknown): value is Entry =>
-  typeof value === "object" &&
-  value !== null &&
-  (value as Entry).korvalo === 2 &&
-  Array.isArray((value as Entry).stack) &&
-  (value as Entry).stack.length > 0 &&
-  (value as Entry).stack.every((url) => typeof url === "string");
+import { isEntry, pathOf, restoredEntry, startingStack, type Entry } from "./startingStack";
 
 /** The entry's place in the app's part of the history, counted from the tab's entry. */
 const levelOf = (entry: Entry) => entry.stack.length - 1 + (entry.guard ? 1 : 0);
@@ -29,8 +11,6 @@ const commonLength = (a: readonly string[], b: readonly string[]) => {
   while (n < a.length && n < b.length && a[n] === b[n]) n++;
   return n;
 };
-
-const pathOf = (url: string) => url.split("?")[0];
 
 /** Decides which part of a stack opens at start; the rest is the caller's to open later. */
 export type StartFilter = (stack: string[]) => string[];
@@ -60,27 +40,28 @@ export class HistorySync {
     private readonly events: Pick<Window, "addEventListener"> = window,
   ) {}
 
-  /** The entry the page was reloaded at, when the history holds one of this app's stacks for it. */
-  private restoredEntry(): Entry | undefined {
-    const address = this.location.pathname + this.location.search;
-    const previous: unknown = this.history.state;
-    return isEntry(previous) && previous.stack.at(-1) === address && this.isStack(previous.stack) ? previous : undefined;
-  }
-
   /** The screens `start` opens, before any filter: a reloaded stack, or what the address names. */
   startingStack(): string[] {
-    return this.restoredEntry()?.stack ?? this.stackOfAddress(this.location.pathname + this.location.search);
+    return startingStack(this.history, this.location);
   }
 
   /** Opens the stack the current entry holds (or the address bar names) and starts following. */
   start(filter: StartFilter = (stack) => stack): void {
-    const previous = this.restoredEntry();
-    const restored = previous !== undefined;
     this.navigator.start();
     this.applying = true;
     this.apply(filter(this.startingStack()));
     this.applying = false;
-    if (restored) {
+    this.follow();
+  }
+
+  /**
+   * Follows the screens from now on. The browser's current entry stands for the screens the
+   * page opened with: when a page starts following after its first screen is up, screens opened
+   * meanwhile get their entries now.
+   */
+  follow(): void {
+    const previous = restoredEntry(this.history, this.location);
+    if (previous) {
       // A reload: the entries behind this one are the app's, one per level.
       this.current = previous;
     } else {
@@ -92,20 +73,6 @@ export class HistorySync {
     this.overlays.subscribe(() => this.sync());
     this.events.addEventListener("popstate", (event) => this.onPopState((event as PopStateEvent).state));
     this.sync();
-  }
-
-  /** A tab first, then pushed screens: anything else is not a stack this app made. */
-  private isStack(stack: string[]): boolean {
-    return isTabRoute(pathOf(stack[0])) && stack.slice(1).every((url) => findRoute(pathOf(url))?.kind === "pushed");
-  }
-
-  /** An address opened afresh: a tab on its own, a pushed screen above home, anything else home. */
-  private stackOfAddress(address: string): string[] {
-    const home = "/" + ENTRY_ROUTE.path;
-    const route = findRoute(pathOf(address));
-    if (!route) return [home];
-    if (route.kind === "tab") return ["/" + route.path];
-    return [home, address];
   }
 
   private wanted(): Entry {

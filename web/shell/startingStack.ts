@@ -1,0 +1,46 @@
+import { ENTRY_ROUTE, findRoute, isTabRoute } from "../../src/core/routes";
+
+/**
+ * What the app keeps in each history entry it makes: the addresses of the screen stack up to
+ * and including the entry's screen, tab first. A guard entry repeats its screen's stack and
+ * stands for the overlays open over that screen: going back from it closes one of them.
+ */
+export interface Entry {
+  korvalo: 2;
+  stack: string[];
+  guard: boolean;
+}
+
+export const isEntry = (value: unknown): value is Entry =>
+  typeof value === "object" &&
+  value !== null &&
+  (value as Entry).korvalo === 2 &&
+  Array.isArray((value as Entry).stack) &&
+  (value as Entry).stack.length > 0 &&
+  (value as Entry).stack.every((url) => typeof url === "string");
+
+export const pathOf = (url: string) => url.split("?")[0];
+
+/** A tab first, then pushed screens: anything else is not a stack this app made. */
+const isStack = (stack: string[]) => isTabRoute(pathOf(stack[0])) && stack.slice(1).every((url) => findRoute(pathOf(url))?.kind === "pushed");
+
+/** An address opened afresh: a tab on its own, a pushed screen above home, anything else home. */
+function stackOfAddress(address: string): string[] {
+  const home = "/" + ENTRY_ROUTE.path;
+  const route = findRoute(pathOf(address));
+  if (!route) return [home];
+  if (route.kind === "tab") return ["/" + route.path];
+  return [home, address];
+}
+
+/** The entry the page was reloaded at, when the history holds one of this app's stacks for it. */
+export function restoredEntry(history: History, location: Location): Entry | undefined {
+  const address = location.pathname + location.search;
+  const previous: unknown = history.state;
+  return isEntry(previous) && previous.stack.at(-1) === address && isStack(previous.stack) ? previous : undefined;
+}
+
+/** The screens a page opens with, before any filter: a reloaded stack, or what the address names. */
+export function startingStack(history: History = window.history, location: Location = window.location): string[] {
+  return restoredEntry(history, location)?.stack ?? stackOfAddress(location.pathname + location.search);
+}
