@@ -1,9 +1,7 @@
 /**
- * The shape every icon shares, and the icons the home screen draws: they come with the first
- * screen, the others (icons.tsx) with the screens that use them.
+ * The shape every icon shares, and the icons the first screen draws: they come with it, the
+ * others (icons.tsx) with the screens and parts that use them.
  */
-
-import { PENCIL_STROKES } from "./toolPaths";
 
 export interface IconProps {
   size?: number;
@@ -43,33 +41,5 @@ export const CirclePlus = (p: IconProps) =>
     <>
       <circle cx="12" cy="12" r="10" />
       <path d="M12 8v8M8 12h8" />
-    </>,
-  );
-
-export const Pencil = (p: IconProps) =>
-  svg(
-    p,
-    <>
-      {PENCIL_STROKES.map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </>,
-  );
-
-export const Male = (p: IconProps) =>
-  svg(
-    p,
-    <>
-      <circle cx="10" cy="14" r="6" />
-      <path d="M14.5 9.5L20 4M15 4h5v5" />
-    </>,
-  );
-
-export const Female = (p: IconProps) =>
-  svg(
-    p,
-    <>
-      <circle cx="12" cy="9" r="6" />
-      <path d="M12 15v7M9 19h6" />
     </>,
   );

@@ -1,9 +1,37 @@
 /** Small line and filled icons drawn for this app; they take the text colour unless told. */
 
 import { type IconProps, svg } from "./iconShape";
-import { BIN_STROKES } from "./toolPaths";
+import { BIN_STROKES, PENCIL_STROKES } from "./toolPaths";
 
-export { CirclePlus, CirclePlusFilled, Female, Male, Pencil } from "./iconShape";
+export { CirclePlus, CirclePlusFilled } from "./iconShape";
+
+export const Pencil = (p: IconProps) =>
+  svg(
+    p,
+    <>
+      {PENCIL_STROKES.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </>,
+  );
+
+export const Male = (p: IconProps) =>
+  svg(
+    p,
+    <>
+      <circle cx="10" cy="14" r="6" />
+      <path d="M14.5 9.5L20 4M15 4h5v5" />
+    </>,
+  );
+
+export const Female = (p: IconProps) =>
+  svg(
+    p,
+    <>
+      <circle cx="12" cy="9" r="6" />
+      <path d="M12 15v7M9 19h6" />
+    </>,
+  );
 
 export const CircleArrowRight = (p: IconProps) =>
   svg(

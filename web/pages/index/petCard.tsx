@@ -1,5 +1,5 @@
 import type { HomePage, HomePet } from "../../../src/pages/index/index";
-import { Pencil } from "../../controls/iconShape";
+import { Pencil } from "../../controls/icons";
 import { PetProfile } from "./petProfile";
 
 const GRID = [

@@ -1,4 +1,4 @@
-import { Female, Male } from "../../controls/iconShape";
+import { Female, Male } from "../../controls/icons";
 import "./petProfile.css";
 import { smallPhoto } from "../../controls/smallPhoto";
 
