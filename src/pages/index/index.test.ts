@@ -138,7 +138,7 @@ describe("pet editor", () => {
   it("changes an existing pet through the changing endpoint", async () => {
     const { home: page, http, device } = await home();
     http.on("/api/app/updatePet", envelope(200, {}));
-    page.editPet(PET);
+    await page.editPet(PET);
     expect(page.state).toMatchObject({ typeString: "狗狗", typeIndex: 0, sexString: "女生", sterilizationString: "已绝育" });
     expect(page.state.pet).not.toHaveProperty("birth_string");
     await page.submitPet();
@@ -149,7 +149,7 @@ describe("pet editor", () => {
   it("keeps the form open with its content when the save is refused", async () => {
     const { home: page, http, device } = await home();
     http.on("/api/app/updatePet", envelope(201, {}, "不行"));
-    page.editPet(PET);
+    await page.editPet(PET);
     await page.submitPet();
     expect(device.busy).toBe(false);
     expect(page.state).toMatchObject({ petModal: true, pet: { name: "豆豆" } });
@@ -157,7 +157,7 @@ describe("pet editor", () => {
 
   it("asks for a type when editing a pet whose type is 0", async () => {
     const { home: page, device } = await home();
-    page.editPet({ ...PET, type: 0 });
+    await page.editPet({ ...PET, type: 0 });
     expect(page.state).toMatchObject({ typeIndex: -1, typeString: "" });
     await page.submitPet();
     expect(device.toasts()).toEqual(["请选择宠物类型"]);
@@ -165,7 +165,7 @@ describe("pet editor", () => {
 
   it("reopens the closed form from the empty state but opens an empty one from +", async () => {
     const { home: page } = await home();
-    page.editPet(PET);
+    await page.editPet(PET);
     page.setPetName("改名");
     page.hidePetModal();
     page.showPetModal();

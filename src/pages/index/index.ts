@@ -4,8 +4,8 @@ import type { ImageUploader } from "../../core/imageUploader";
 import { MiniProgramTip } from "../../core/miniProgramTip";
 import { TabScreen, tabScreenInitialState, type TabScreenState } from "../../core/tabScreen";
 import { uploadInitialState, type UploadState } from "../../core/uploadState";
-import type { firstPetProblem } from "./petChecks";
-import { editorFromCard, resetPetEditor, type PetCard, type PetEditorState } from "./petEditor";
+import { resetPetEditor, type PetCard, type PetEditorState } from "./petEditor";
+import type { editorFromCard, firstPetProblem } from "./petForm";
 
 /** A pet as the index answer gives it, with the server's display texts. */
 export interface HomePet extends PetCard {
@@ -19,9 +19,10 @@ export interface HomeState extends TabScreenState, UploadState, PetEditorState {
   pets: HomePet[];
 }
 
-/** What the editor needs only once it is used: the photo uploader and the checks of a save. */
+/** What the editor needs only once it is used: the photo uploader, the filling from a card and the checks of a save. */
 interface EditorCode {
   uploader: ImageUploader;
+  editorFromCard: typeof editorFromCard;
   firstPetProblem: typeof firstPetProblem;
 }
 
@@ -44,11 +45,11 @@ export class HomePage extends TabScreen<HomeState> {
     });
     this.tip = new MiniProgramTip(app, { text: "添加我的小程序，更方便快捷", isCustom: true });
     this.editorCode = codeWhenUsed(app, async () => {
-      const [uploading, checks] = await Promise.all([import("../../core/imageUploader"), import("./petChecks")]);
+      const [uploading, form] = await Promise.all([import("../../core/imageUploader"), import("./petForm")]);
       this.uploader = new uploading.ImageUploader(app, this, uploading.PERMISSION_TEXTS.pet, (address) =>
         this.setState({ pet: { ...this.state.pet, avatar: address } }),
       );
-      return { uploader: this.uploader, firstPetProblem: checks.firstPetProblem };
+      return { uploader: this.uploader, editorFromCard: form.editorFromCard, firstPetProblem: form.firstPetProblem };
     });
   }
 
@@ -93,9 +94,11 @@ export class HomePage extends TabScreen<HomeState> {
     this.showPetModal();
   }
 
-  editPet(card: PetCard): void {
-    this.setState(editorFromCard(card));
-    this.showPetModal();
+  async editPet(card: PetCard): Promise<void> {
+    await this.editorCode.run((code) => {
+      this.setState(code.editorFromCard(card));
+      this.showPetModal();
+    });
   }
 
   showPetModal(): void {

@@ -57,36 +57,3 @@ export const resetPetEditor = (): Omit<PetEditorState, "petModal"> => ({
 
 /** A pet as the home list gives it; fields beyond the form's are ignored by the editor. */
 export type PetCard = PetForm & Record<string, unknown>;
-
-const pick = (list: string[], code: unknown) => {
-  const index = Number(code) - 1;
-  return { index, text: list[index] ?? "" };
-};
-
-/** The form and the pickers filled from a home card. */
-export function editorFromCard(card: PetCard): Omit<PetEditorState, "petModal"> {
-  const pet: PetForm = {
-    id: Number(card.id) || 0,
-    name: card.name ?? "",
-    avatar: card.avatar ?? "",
-    type: Number(card.type) || 0,
-    sex: Number(card.sex) || 0,
-    sterilization: Number(card.sterilization) || 0,
-    arrival_date: card.arrival_date ?? "",
-    birth_date: card.birth_date ?? "",
-    note: card.note ?? "",
-  };
-  const type = pick(typePicker, pet.type);
-  const sex = pick(sexPicker, pet.sex);
-  const sterilization = pick(sterilizationPicker, pet.sterilization);
-  return {
-    ...resetPetEditor(),
-    pet,
-    typeIndex: type.index,
-    typeString: type.text,
-    sexIndex: sex.index,
-    sexString: sex.text,
-    sterilizationIndex: sterilization.index,
-    sterilizationString: sterilization.text,
-  };
-}
