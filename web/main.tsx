@@ -17,7 +17,6 @@ import { afterPaint } from "./shell/afterPaint";
 import { HostNavigator } from "./shell/hostNavigator";
 import { pageCode, prefetchView } from "./shell/pageCode";
 import { signInsLoadedWhenUsed } from "./shell/signInCode";
-import { overlays } from "./shell/overlayStack";
 import { Shell } from "./shell/Shell";
 import { startingStack } from "./shell/startingStack";
 
@@ -49,14 +48,16 @@ connectivity.watch();
 app.launch();
 const draw = () => render(<Shell app={app} ui={ui} connectivity={connectivity} />, document.getElementById("app")!);
 
-// The history follows the screens once its code is there: loaded once the first screen has
-// drawn, or at the first step taken before; a load that fails is tried again at the next step.
+// The history follows the screens and the overlays open over them (the overlays' own code
+// registers them) once its code is there: loaded once the first screen has drawn, or at the
+// first step taken before; a load that fails is tried again at the next step.
+const historyCode = () => Promise.all([import("./shell/historySync"), import("./shell/overlayStack")]);
 let following = false;
 const followHistory = () => {
   if (following) return;
   following = true;
-  import("./shell/historySync").then(
-    ({ HistorySync }) => new HistorySync(app.navigator, overlays).follow(),
+  historyCode().then(
+    ([{ HistorySync }, { overlays }]) => new HistorySync(app.navigator, overlays).follow(),
     () => {
       following = false;
     },
@@ -67,7 +68,6 @@ const startFirstScreen = () => {
   draw();
   afterPaint(followHistory);
   app.navigator.subscribe(followHistory);
-  overlays.subscribe(followHistory);
 };
 
 // A reload or an address deeper than the first screen opens once every screen's code is there,
@@ -77,10 +77,10 @@ if (startingPaths.every((path) => pageCode.ready(path))) startFirstScreen();
 else {
   // The views come while the models do, so each screen draws as soon as its answer is there.
   startingPaths.forEach(prefetchView);
-  const code = Promise.all([import("./shell/historySync"), import("./shell/signInGate")]);
+  const code = Promise.all([historyCode(), import("./shell/signInGate")]);
   const open = () =>
     code.then(
-      ([{ HistorySync }, { SignInGate }]) => {
+      ([[{ HistorySync }, { overlays }], { SignInGate }]) => {
         const gate = new SignInGate(app.navigator, app.context.store);
         new HistorySync(app.navigator, overlays).start(gate.filter);
         gate.askForSignIn();
