@@ -30,7 +30,7 @@ describe("the client over the reference server", () => {
 
     home.createPet();
     home.setPetName("豆豆");
-    home.preUploadImage();
+    await home.preUploadImage();
     await settle();
     expect(home.state.pet.avatar).toMatch(/^http:\/\/korvalo\.test\/cdn\/.+/);
     home.typePickerChange(1);
@@ -45,7 +45,7 @@ describe("the client over the reference server", () => {
     const pet = home.state.pets[0];
     expect(Number(pet.arrival_string)).toBeGreaterThan(0);
 
-    home.editPet(pet);
+    await home.editPet(pet);
     home.setPetName("豆豆二世");
     await home.submitPet();
     await settle();
