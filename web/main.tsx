@@ -13,7 +13,6 @@ import { HostUi } from "./bridge/hostUi";
 import { FetchHttpClient } from "./bridge/http";
 import { watchIdentity } from "./bridge/identityWatch";
 import { LocalStore } from "./bridge/localStore";
-import { afterPaint } from "./shell/afterPaint";
 import { HostNavigator } from "./shell/hostNavigator";
 import { pageCode, prefetchView } from "./shell/pageCode";
 import { signInsLoadedWhenUsed } from "./shell/signInCode";
@@ -49,8 +48,9 @@ app.launch();
 const draw = () => render(<Shell app={app} ui={ui} connectivity={connectivity} />, document.getElementById("app")!);
 
 // The history follows the screens and the overlays open over them (the overlays' own code
-// registers them) once its code is there: loaded once the first screen has drawn, or at the
-// first step taken before; a load that fails is tried again at the next step.
+// registers them) once its code is there: loaded after the other screens' code, which comes
+// once the first screen is up and which every step to another screen waits for; a load that
+// fails is tried again at the next step.
 const historyCode = () => Promise.all([import("./shell/historySync"), import("./shell/overlayStack")]);
 let following = false;
 const followHistory = () => {
@@ -66,7 +66,7 @@ const followHistory = () => {
 const startFirstScreen = () => {
   app.navigator.start();
   draw();
-  afterPaint(followHistory);
+  pageCode.afterLoad(followHistory);
   app.navigator.subscribe(followHistory);
 };
 

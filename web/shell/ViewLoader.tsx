@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren } from "preact";
 import type { Navigator, Screen } from "../../src/core/navigator";
+import { afterFirstRequests } from "./afterFirstRequests";
 import { afterPaint } from "./afterPaint";
 import { closeLaunchImage } from "./launchImage";
 import { prefetchOverlays } from "./overlays";
@@ -56,10 +57,13 @@ export class ViewLoader extends Component<Props, { view: ViewModule | null }> {
         onDrawn={() => {
           navigator.drawn(screen);
           closeLaunchImage();
-          view.prefetch?.();
-          // The first screen is up: the other screens' models and the overlays come next, before anyone taps.
-          pageCode.load().catch(() => {});
-          prefetchOverlays();
+          // The screen is up: once it has asked for its content, what it draws next and opens
+          // first comes, then the other screens' models and the overlays, before anyone taps.
+          afterFirstRequests(screen.model.context.globals, () => {
+            view.prefetch?.();
+            pageCode.load().catch(() => {});
+            prefetchOverlays();
+          });
         }}
       >
         <View model={screen.model} screen={screen} navigator={navigator} />

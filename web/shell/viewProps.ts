@@ -14,6 +14,6 @@ export interface ViewModule {
   // Each view names its own model type; the shell hands it the model its route creates.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   default: (props: ViewProps<any>) => ComponentChild;
-  /** What the view loads once its screen has first drawn, before anyone taps. */
+  /** What the view loads once its screen has drawn and asked for its content, before anyone taps. */
   prefetch?: () => void;
 }

@@ -29,7 +29,7 @@ interface EditorCode {
 /** The home tab: the signed-in user's pets, and the editor that adds and changes them. */
 export class HomePage extends TabScreen<HomeState> {
   readonly tip: MiniProgramTip;
-  /** Not needed to draw the list: it loads once the screen has drawn, or at the editor's first use. */
+  /** Not needed to draw the list: it loads once the list is asked for, or at the editor's first use. */
   private readonly editorCode: CodeWhenUsed<EditorCode>;
   private uploader: ImageUploader | undefined;
 
@@ -61,7 +61,6 @@ export class HomePage extends TabScreen<HomeState> {
 
   override onReady(): void {
     this.tip.onReady();
-    this.editorCode.preload();
   }
 
   pageInit(): void {
@@ -77,11 +76,10 @@ export class HomePage extends TabScreen<HomeState> {
     if (!this.state.requestTag) return;
     this.setState({ requestTag: false });
     const params = this.signedIn ? this.identity : {};
-    const answer = await this.request<{ weatherData?: Record<string, unknown>; pets?: HomePet[] }>(
-      "GET",
-      "/api/app/index",
-      params,
-    );
+    const asked = this.request<{ weatherData?: Record<string, unknown>; pets?: HomePet[] }>("GET", "/api/app/index", params);
+    // The editor's code comes right behind the list, which it must not hold up, before anyone taps.
+    this.editorCode.preload();
+    const answer = await asked;
     this.setState({ requestTag: true });
     if (answer.status !== 200) return;
     this.setState({ weatherData: answer.data.weatherData ?? {}, pets: answer.data.pets ?? [] });

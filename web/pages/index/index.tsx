@@ -14,11 +14,15 @@ const NewUserGiftModal = lazyPart<{ model: HomePage }>(() => import("../../shell
 const PermissionNotice = lazyPart<{ model: HomePage }>(() => import("../../shell/permissionNotice").then((m) => m.PermissionNotice));
 const MiniProgramTipView = lazyPart<{ model: HomePage["tip"] }>(() => import("../../shell/miniProgramTip").then((m) => m.MiniProgramTipView));
 // A home with no pets (everyone's before signing in) draws no card: their code comes once the
-// screen has drawn, and is there by the time the list answer is.
+// screen has asked for the list, and is there by the time the list answer is.
 const PetCards = lazyPart<{ pets: HomePet[]; model: HomePage }>(() => import("./petCard").then((m) => m.PetCards));
 
-/** Once the screen has drawn: the cards' code. */
-export const prefetch = () => PetCards.preload();
+/** Once the screen has asked for its list: the cards, and the dialogs a first tap opens. */
+export const prefetch = () => {
+  PetCards.preload();
+  SignInModal.preload();
+  PetEditorDialog.preload();
+};
 
 /** The weather of the index answer, when it carries both a temperature and a text. */
 function weatherLine(weather: Record<string, unknown>): string {
