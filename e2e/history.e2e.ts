@@ -140,3 +140,50 @@ test("signed out, a screen's address opens home with the sign-in dialog, and the
   await page.goBack();
   await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
 });
+
+test.describe("back while the history's code is still on its way", () => {
+  // A first visit: no service worker holds the app's code yet.
+  test.use({ serviceWorkers: "block" });
+
+  const lateSettings = async (page: import("@playwright/test").Page) => {
+    await page.route("**/api/app/setting**", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.continue().catch(() => {});
+    });
+  };
+
+  for (const { who, dialog, fill } of [
+    { who: "signed out", dialog: "请登录", fill: false },
+    { who: "signed in", dialog: "添加宠物", fill: true },
+  ]) {
+    test(`with the settings late, back closes the dialog of a first tap (${who})`, async ({ page, app, signIn }) => {
+      if (fill) await signIn("迟到设置");
+      await lateSettings(page);
+      await page.goto("/pages/index/index");
+      const home = app.screen("pages/index/index");
+      await home.locator(".home-add").click();
+      await expect(app.dialog(dialog)).toBeVisible();
+      if (fill) await app.dialog(dialog).getByPlaceholder("请输入宠物名称").fill("半途");
+      await page.goBack();
+      await expect(app.dialog(dialog)).toHaveCount(0);
+      await expect(page).toHaveURL(HOME);
+      await expect(home).toHaveClass(/is-active/);
+    });
+  }
+
+  test("a screen opened before the history's code arrived gets its entry", async ({ page, app, signIn, createPet }) => {
+    const user = await signIn("迟到历史");
+    await createPet(user);
+    await page.route("**/assets/historySync-*.js", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue().catch(() => {});
+    });
+    await page.goto("/pages/index/index");
+    await app.top.getByRole("button", { name: "详情" }).click();
+    // Back at once: the screen on top must already have its entry.
+    await expect(app.title).toHaveText("宠物详情");
+    await page.goBack();
+    await expect(page).toHaveURL(HOME);
+    await expect(app.screen("pages/index/index")).toHaveClass(/is-active/);
+  });
+});

@@ -5,6 +5,7 @@ import "./styles/controls.css";
 import { render } from "preact";
 import { createApplication } from "../src/application";
 import { LOAD_FAILED } from "../src/core/codeWhenUsed";
+import { ENTRY_ROUTE } from "../src/core/routes";
 import { appConfig } from "./config";
 import { Connectivity } from "./bridge/connectivity";
 import { BrowserDevice } from "./bridge/device";
@@ -13,6 +14,8 @@ import { HostUi } from "./bridge/hostUi";
 import { FetchHttpClient } from "./bridge/http";
 import { watchIdentity } from "./bridge/identityWatch";
 import { LocalStore } from "./bridge/localStore";
+import { afterPaint } from "./shell/afterPaint";
+import { pageHistory } from "./shell/historyFollow";
 import { HostNavigator } from "./shell/hostNavigator";
 import { pageCode, prefetchView } from "./shell/pageCode";
 import { signInsLoadedWhenUsed } from "./shell/signInCode";
@@ -23,11 +26,16 @@ const settings = readDevSettings();
 const ui = new HostUi();
 const connectivity = new Connectivity();
 const report = (answered: boolean) => connectivity.report(answered);
+const loadFailed = () => ui.showToast(LOAD_FAILED, "none");
 // The reminders' subscription and the service worker play no part in drawing or using the first
 // screen, so their code comes when first wanted, or once the page has loaded.
 const pushCode = () => import("./bridge/push");
 const remindersFollow = (openid: string, on: boolean) =>
   void pushCode().then((push) => (on ? push.keepRemindersOn(openid) : push.stopReminders(openid)), () => {});
+const screensCode = {
+  ready: (path: string) => pageCode.ready(path) && (pageHistory.following || path === ENTRY_ROUTE.path),
+  load: () => Promise.all([pageCode.load(), pageHistory.follow()]).then(() => {}),
+};
 // The device reaches the navigator through the app, which exists only once the device does.
 // Only the first screen's model comes with the page; the navigator waits for the others' code.
 const app = createApplication(
@@ -40,34 +48,20 @@ const app = createApplication(
   },
   pageCode.create,
   signInsLoadedWhenUsed,
-  (factory) => new HostNavigator(factory, pageCode, { prefetchView, onLoadFailed: () => ui.showToast(LOAD_FAILED, "none") }),
+  // A step to another screen waits for that screen's code and for the history, which gives it its entry.
+  (factory) => new HostNavigator(factory, screensCode, { prefetchView, onLoadFailed: loadFailed }),
 );
 
 connectivity.watch();
 app.launch();
 const draw = () => render(<Shell app={app} ui={ui} connectivity={connectivity} />, document.getElementById("app")!);
 
-// The history follows the screens and the overlays open over them (the overlays' own code
-// registers them) once its code is there: loaded after the other screens' code, which comes
-// once the first screen is up and which every step to another screen waits for; a load that
-// fails is tried again at the next step.
-const historyCode = () => Promise.all([import("./shell/historySync"), import("./shell/overlayStack")]);
-let following = false;
-const followHistory = () => {
-  if (following) return;
-  following = true;
-  historyCode().then(
-    ([{ HistorySync }, { overlays }]) => new HistorySync(app.navigator, overlays).follow(),
-    () => {
-      following = false;
-    },
-  );
-};
 const startFirstScreen = () => {
+  pageHistory.of(app.navigator);
   app.navigator.start();
   draw();
-  pageCode.afterLoad(followHistory);
-  app.navigator.subscribe(followHistory);
+  // The history's code, one small chunk, is asked for as soon as the first screen is up.
+  afterPaint(() => pageHistory.follow().catch(() => {}));
 };
 
 // A reload or an address deeper than the first screen opens once every screen's code is there,
@@ -77,22 +71,22 @@ if (startingPaths.every((path) => pageCode.ready(path))) startFirstScreen();
 else {
   // The views come while the models do, so each screen draws as soon as its answer is there.
   startingPaths.forEach(prefetchView);
-  const code = Promise.all([historyCode(), import("./shell/signInGate")]);
-  const open = () =>
-    code.then(
-      ([[{ HistorySync }, { overlays }], { SignInGate }]) => {
-        const gate = new SignInGate(app.navigator, app.context.store);
-        new HistorySync(app.navigator, overlays).start(gate.filter);
-        gate.askForSignIn();
+  const gate = Promise.all([import("./shell/signInGate"), pageCode.load().catch(() => {})]).then(
+    ([{ SignInGate }]) => new SignInGate(app.navigator, app.context.store),
+  );
+  pageHistory.of(app.navigator, gate.then((keeper) => (history) => history.start(keeper.filter)));
+  pageHistory.follow().then(
+    () =>
+      gate.then((keeper) => {
+        keeper.askForSignIn();
         draw();
-      },
-      () => {
-        // Without that code no screen beyond the tab may open: the tab alone, and the user told.
-        startFirstScreen();
-        ui.showToast(LOAD_FAILED, "none");
-      },
-    );
-  pageCode.load().then(open, open);
+      }),
+    () => {
+      // Without that code no screen beyond the tab may open: the tab alone, and the user told.
+      startFirstScreen();
+      loadFailed();
+    },
+  );
 }
 
 const startBackgroundServices = () =>

@@ -1,4 +1,5 @@
 import { Component, type ComponentChild, type ComponentType } from "preact";
+import { pageHistory } from "./historyFollow";
 
 type Part<P> = (props: P) => ComponentChild;
 
@@ -7,17 +8,18 @@ export type LazyPart<P> = ComponentType<P> & { preload(): void };
 
 /**
  * A component whose code loads the first time it is drawn, then draws at once every later time.
- * Until its code is there it draws nothing. A load that fails is tried again for as long as the
- * part stays drawn (after a growing wait, and at once when the browser is back online), so a
- * dialog opened while its code could not arrive appears once it can, instead of staying open
- * unseen.
+ * Until its code is there it draws nothing. A load that fails is tried again
+ * for as long as the part stays drawn (after a growing wait, and at once when the browser
+ * is back online), so a dialog opened while its code could not arrive appears once it can,
+ * instead of staying open unseen. A part may open an overlay, whose back step only a history
+ * that follows the page catches: none draws before the history follows.
  */
 export function lazyPart<P>(load: () => Promise<Part<P>>): LazyPart<P> {
   let loaded: Part<P> | undefined;
   let loading: Promise<Part<P>> | undefined;
   const start = () =>
-    (loading ??= load().then(
-      (part) => (loaded = part),
+    (loading ??= Promise.all([load(), pageHistory.follow()]).then(
+      ([part]) => (loaded = part),
       (error: unknown) => {
         loading = undefined;
         throw error;

@@ -10,8 +10,6 @@ type Views = typeof import("../pages/views");
 let registry: Registry | undefined;
 let views: Views | undefined;
 let loading: Promise<void> | undefined;
-const afterLoad: (() => void)[] = [];
-
 
 /** The entry screen's view comes with the page, so the first screen draws at the first render. */
 const VIEWS_AT_HAND: Record<string, ViewModule> = { [ENTRY_ROUTE.path]: homeView };
@@ -32,19 +30,12 @@ export const pageCode = {
       ([models, table]) => {
         registry = models;
         views = table;
-        for (const run of afterLoad.splice(0)) run();
       },
       (error: unknown) => {
         loading = undefined;
         throw error;
       },
     ));
-  },
-
-  /** Runs `run` once the other models' code is there, without asking for it. */
-  afterLoad(run: () => void): void {
-    if (registry) run();
-    else afterLoad.push(run);
   },
 
   create: ((route, app) => (registry ? registry.createPageModel(route, app) : new HomePage(app))) as PageFactory,
