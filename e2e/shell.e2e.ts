@@ -135,6 +135,16 @@ test.describe("overlays whose code has not arrived", () => {
   // A first visit: no service worker holds the app's code yet.
   test.use({ serviceWorkers: "block" });
 
+  test("home cards whose code cannot arrive: the user is told, and the cards come once it can", async ({ page, app, signIn, createPet }) => {
+    const user = await signIn();
+    await createPet(user);
+    await page.route("**/assets/petCard-*.js", (route) => route.abort("internetdisconnected"));
+    await page.goto("/pages/index/index");
+    await expect(app.toast).toHaveText("页面加载失败，请检查网络后重试", { timeout: 10000 });
+    await page.unroute("**/assets/petCard-*.js");
+    await expect(app.top.locator(".home-card")).toHaveCount(1, { timeout: 20000 });
+  });
+
   test("a toast still shows, and a dialog asked for meanwhile appears once the code can arrive", async ({ page, app, signIn }) => {
     await signIn();
     await page.route("**/assets/hostOverlays-*.js", (route) => route.abort("internetdisconnected"));

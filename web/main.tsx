@@ -17,6 +17,7 @@ import { LocalStore } from "./bridge/localStore";
 import { afterPaint } from "./shell/afterPaint";
 import { pageHistory } from "./shell/historyFollow";
 import { HostNavigator } from "./shell/hostNavigator";
+import { tellPartsFailed } from "./shell/lazyPart";
 import { pageCode, prefetchView } from "./shell/pageCode";
 import { signInsLoadedWhenUsed } from "./shell/signInCode";
 import { Shell } from "./shell/Shell";
@@ -27,6 +28,8 @@ const ui = new HostUi();
 const connectivity = new Connectivity();
 const report = (answered: boolean) => connectivity.report(answered);
 const loadFailed = () => ui.showToast(LOAD_FAILED, "none");
+// A part that could not be loaded tells the user, as a step or an action that could not does.
+tellPartsFailed(loadFailed);
 // The reminders' subscription and the service worker play no part in drawing or using the first
 // screen, so their code comes when first wanted, or once the page has loaded.
 const pushCode = () => import("./bridge/push");

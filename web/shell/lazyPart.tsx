@@ -6,10 +6,17 @@ type Part<P> = (props: P) => ComponentChild;
 /** A lazily loaded component, and a way to fetch its code before it is first drawn. */
 export type LazyPart<P> = ComponentType<P> & { preload(): void };
 
+let tellFailed = () => {};
+
+/** How the user is told that a part drawn could not be loaded. */
+export const tellPartsFailed = (tell: () => void) => {
+  tellFailed = tell;
+};
+
 /**
  * A component whose code loads the first time it is drawn, then draws at once every later time.
- * Until its code is there it draws nothing. A load that fails is tried again
- * for as long as the part stays drawn (after a growing wait, and at once when the browser
+ * Until its code is there it draws nothing. A load that fails is told to the user and tried
+ * again for as long as the part stays drawn (after a growing wait, and at once when the browser
  * is back online), so a dialog opened while its code could not arrive appears once it can,
  * instead of staying open unseen. A part may open an overlay, whose back step only a history
  * that follows the page catches: none draws before the history follows.
@@ -38,6 +45,7 @@ export function lazyPart<P>(load: () => Promise<Part<P>>): LazyPart<P> {
         () => this.drawn && this.forceUpdate(),
         () => {
           if (!this.drawn) return;
+          if (!this.failures) tellFailed();
           // 1, 2, 4 and 8 seconds, then every 15.
           this.timer = setTimeout(this.attempt, Math.min(1000 << Math.min(this.failures++, 4), 15000));
         },
