@@ -14,6 +14,8 @@ export interface CodeWhenUsed<M> {
   run<R>(action: (code: M) => R): Promise<R | undefined>;
   /** Starts loading ahead of the first use; should it fail, that use tries again. */
   preload(): void;
+  /** The code, once it has loaded. */
+  readonly code: M | undefined;
 }
 
 /**
@@ -50,6 +52,9 @@ export function codeWhenUsed<M>(app: AppContext, load: () => Promise<M>): CodeWh
     },
     preload() {
       start().catch(() => {});
+    },
+    get code() {
+      return loaded?.code;
     },
   };
 }

@@ -31,7 +31,6 @@ export class HomePage extends TabScreen<HomeState> {
   readonly tip: MiniProgramTip;
   /** Not needed to draw the list: it loads once the list is asked for, or at the editor's first use. */
   private readonly editorCode: CodeWhenUsed<EditorCode>;
-  private uploader: ImageUploader | undefined;
 
   constructor(app: AppContext) {
     super(app, {
@@ -46,10 +45,10 @@ export class HomePage extends TabScreen<HomeState> {
     this.tip = new MiniProgramTip(app, { text: "添加我的小程序，更方便快捷", isCustom: true });
     this.editorCode = codeWhenUsed(app, async () => {
       const [uploading, form] = await Promise.all([import("../../core/imageUploader"), import("./petForm")]);
-      this.uploader = new uploading.ImageUploader(app, this, uploading.PERMISSION_TEXTS.pet, (address) =>
+      const uploader = new uploading.ImageUploader(app, this, uploading.PERMISSION_TEXTS.pet, (address) =>
         this.setState({ pet: { ...this.state.pet, avatar: address } }),
       );
-      return { uploader: this.uploader, editorFromCard: form.editorFromCard, firstPetProblem: form.firstPetProblem };
+      return { uploader, editorFromCard: form.editorFromCard, firstPetProblem: form.firstPetProblem };
     });
   }
 
@@ -174,7 +173,7 @@ export class HomePage extends TabScreen<HomeState> {
 
   /** Known once the uploader is there, which is before its notice can show. */
   get permissionTexts() {
-    return this.uploader?.texts;
+    return this.editorCode.code?.uploader.texts;
   }
 
   async preUploadImage(): Promise<void> {
