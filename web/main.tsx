@@ -15,7 +15,7 @@ import { FetchHttpClient } from "./bridge/http";
 import { watchIdentity } from "./bridge/identityWatch";
 import { LocalStore } from "./bridge/localStore";
 import { afterPaint } from "./shell/afterPaint";
-import { pageHistory } from "./shell/historyFollow";
+import { followHistory, historyFollows, historyOf } from "./shell/historyFollow";
 import { HostNavigator } from "./shell/hostNavigator";
 import { tellPartsFailed } from "./shell/lazyPart";
 import { pageCode, prefetchView } from "./shell/pageCode";
@@ -36,8 +36,8 @@ const pushCode = () => import("./bridge/push");
 const remindersFollow = (openid: string, on: boolean) =>
   void pushCode().then((push) => (on ? push.keepRemindersOn(openid) : push.stopReminders(openid)), () => {});
 const screensCode = {
-  ready: (path: string) => pageCode.ready(path) && (pageHistory.following || path === ENTRY_ROUTE.path),
-  load: () => Promise.all([pageCode.load(), pageHistory.follow()]).then(() => {}),
+  ready: (path: string) => pageCode.ready(path) && (historyFollows || path === ENTRY_ROUTE.path),
+  load: () => Promise.all([pageCode.load(), followHistory()]).then(() => {}),
 };
 // The device reaches the navigator through the app, which exists only once the device does.
 // Only the first screen's model comes with the page; the navigator waits for the others' code.
@@ -60,11 +60,11 @@ app.launch();
 const draw = () => render(<Shell app={app} ui={ui} connectivity={connectivity} />, document.getElementById("app")!);
 
 const startFirstScreen = () => {
-  pageHistory.of(app.navigator);
+  historyOf(app.navigator);
   app.navigator.start();
   draw();
   // The history's code, one small chunk, is asked for as soon as the first screen is up.
-  afterPaint(() => pageHistory.follow().catch(() => {}));
+  afterPaint(() => followHistory().catch(() => {}));
 };
 
 // A reload or an address deeper than the first screen opens once every screen's code is there,
@@ -77,8 +77,8 @@ else {
   const gate = Promise.all([import("./shell/signInGate"), pageCode.load().catch(() => {})]).then(
     ([{ SignInGate }]) => new SignInGate(app.navigator, app.context.store),
   );
-  pageHistory.of(app.navigator, gate.then((keeper) => (history) => history.start(keeper.filter)));
-  pageHistory.follow().then(
+  historyOf(app.navigator, gate.then((keeper) => (history) => history.start(keeper.filter)));
+  followHistory().then(
     () =>
       gate.then((keeper) => {
         keeper.askForSignIn();

@@ -1,5 +1,5 @@
 import { Component, type ComponentChild, type ComponentType } from "preact";
-import { pageHistory } from "./historyFollow";
+import { followHistory } from "./historyFollow";
 
 type Part<P> = (props: P) => ComponentChild;
 
@@ -25,7 +25,7 @@ export function lazyPart<P>(load: () => Promise<Part<P>>): LazyPart<P> {
   let loaded: Part<P> | undefined;
   let loading: Promise<Part<P>> | undefined;
   const start = () =>
-    (loading ??= Promise.all([load(), pageHistory.follow()]).then(
+    (loading ??= Promise.all([load(), followHistory()]).then(
       ([part]) => (loaded = part),
       (error: unknown) => {
         loading = undefined;
