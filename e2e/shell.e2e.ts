@@ -145,6 +145,14 @@ test.describe("overlays whose code has not arrived", () => {
     await expect(app.top.locator(".home-card")).toHaveCount(1, { timeout: 20000 });
   });
 
+  test("home cards draw without the history's code: only dialogs, whose back step it catches, wait for it", async ({ page, app, signIn, createPet }) => {
+    const user = await signIn();
+    await createPet(user);
+    await page.route("**/assets/historySync-*.js", (route) => route.abort("internetdisconnected"));
+    await page.goto("/pages/index/index");
+    await expect(app.top.locator(".home-card")).toHaveCount(1, { timeout: 3000 });
+  });
+
   test("a toast still shows, and a dialog asked for meanwhile appears once the code can arrive", async ({ page, app, signIn }) => {
     await signIn();
     await page.route("**/assets/hostOverlays-*.js", (route) => route.abort("internetdisconnected"));

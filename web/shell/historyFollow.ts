@@ -32,14 +32,14 @@ export function historyOf(pageNavigator: Navigator, how: Begin | Promise<Begin> 
 export function followHistory(): Promise<void> {
   const screens = navigator;
   if (!screens) return Promise.resolve();
-  return (loading ??= Promise.all([import("./historySync"), import("./overlayStack"), begin]).then(
-    ([{ HistorySync }, { overlays }, how]) => {
-      historyFollows = true;
+  return (loading ??= Promise.all([import("./historySync"), import("./overlayStack"), begin])
+    .then(([{ HistorySync }, { overlays }, how]) => {
       how(new HistorySync(screens, overlays));
-    },
-    (error: unknown) => {
+      historyFollows = true;
+    })
+    // A load, or a start, that failed is tried again by the next call.
+    .catch((error: unknown) => {
       loading = undefined;
       throw error;
-    },
-  ));
+    }));
 }

@@ -18,14 +18,15 @@ export const tellPartsFailed = (tell: () => void) => {
  * Until its code is there it draws nothing. A load that fails is told to the user and tried
  * again for as long as the part stays drawn (after a growing wait, and at once when the browser
  * is back online), so a dialog opened while its code could not arrive appears once it can,
- * instead of staying open unseen. A part may open an overlay, whose back step only a history
- * that follows the page catches: none draws before the history follows.
+ * instead of staying open unseen. A part that opens an overlay, whose back step only a history
+ * that follows the page catches, draws only once the history follows; a part that opens none
+ * (`opensOverlays: false`) draws as soon as its own code is there.
  */
-export function lazyPart<P>(load: () => Promise<Part<P>>): LazyPart<P> {
+export function lazyPart<P>(load: () => Promise<Part<P>>, { opensOverlays = true } = {}): LazyPart<P> {
   let loaded: Part<P> | undefined;
   let loading: Promise<Part<P>> | undefined;
   const start = () =>
-    (loading ??= Promise.all([load(), followHistory()]).then(
+    (loading ??= Promise.all([load(), opensOverlays && followHistory()]).then(
       ([part]) => (loaded = part),
       (error: unknown) => {
         loading = undefined;

@@ -12,10 +12,13 @@ const PetEditorDialog = lazyPart<{ model: HomePage; state: HomeState }>(() => im
 const SignInModal = lazyPart<{ model: HomePage }>(() => import("../../shell/signInDialogs").then((m) => m.SignInModal));
 const NewUserGiftModal = lazyPart<{ model: HomePage }>(() => import("../../shell/signInDialogs").then((m) => m.NewUserGiftModal));
 const PermissionNotice = lazyPart<{ model: HomePage }>(() => import("../../shell/permissionNotice").then((m) => m.PermissionNotice));
-const MiniProgramTipView = lazyPart<{ model: HomePage["tip"] }>(() => import("../../shell/miniProgramTip").then((m) => m.MiniProgramTipView));
+const MiniProgramTipView = lazyPart<{ model: HomePage["tip"] }>(() => import("../../shell/miniProgramTip").then((m) => m.MiniProgramTipView), {
+  opensOverlays: false,
+});
 // A home with no pets (everyone's before signing in) draws no card: their code comes once the
-// screen has asked for the list, and is there by the time the list answer is.
-const PetCards = lazyPart<{ pets: HomePet[]; model: HomePage }>(() => import("./petCard").then((m) => m.PetCards));
+// screen has asked for the list, and is there by the time the list answer is. The cards open no
+// overlay of their own (their steps and the editor wait for the history themselves).
+const PetCards = lazyPart<{ pets: HomePet[]; model: HomePage }>(() => import("./petCard").then((m) => m.PetCards), { opensOverlays: false });
 
 /** Once the screen has asked for its list: the cards, and the dialogs a first tap opens. */
 export const prefetch = () => {
