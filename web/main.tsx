@@ -21,7 +21,7 @@ import { tellPartsFailed } from "./shell/lazyPart";
 import { pageCode, prefetchView } from "./shell/pageCode";
 import { signInsLoadedWhenUsed } from "./shell/signInCode";
 import { Shell } from "./shell/Shell";
-import { startingStack } from "./shell/startingStack";
+import { pathOf, startingStack } from "./shell/startingStack";
 
 const settings = readDevSettings();
 const ui = new HostUi();
@@ -69,7 +69,7 @@ const startFirstScreen = () => {
 
 // A reload or an address deeper than the first screen opens once every screen's code is there,
 // with the history's and the sign-in gate's: only such a stack can hold a screen the gate keeps.
-const startingPaths = startingStack().map((url) => url.split("?")[0].slice(1));
+const startingPaths = startingStack().map((url) => pathOf(url).slice(1));
 if (startingPaths.every((path) => pageCode.ready(path))) startFirstScreen();
 else {
   // The views come while the models do, so each screen draws as soon as its answer is there.

@@ -1,4 +1,5 @@
 import type { AppContext } from "./context";
+import { loadOnce } from "./loadOnce";
 import { toastPlain } from "./pageModel";
 
 /** What the user is told when code that a screen needs could not be loaded. */
@@ -24,18 +25,12 @@ export interface CodeWhenUsed<M> {
  */
 export function codeWhenUsed<M>(app: AppContext, load: () => Promise<M>): CodeWhenUsed<M> {
   let loaded: { code: M } | undefined;
-  let loading: Promise<M> | undefined;
-  const start = () =>
-    (loading ??= load().then(
-      (code) => {
-        loaded = { code };
-        return code;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const start = loadOnce(() =>
+    load().then((code) => {
+      loaded = { code };
+      return code;
+    }),
+  );
   return {
     async run(action) {
       if (loaded) return action(loaded.code);

@@ -1,3 +1,4 @@
+import { loadOnce } from "../../src/core/loadOnce";
 import type { Navigator } from "../../src/core/navigator";
 import type { HistorySync } from "./historySync";
 
@@ -11,7 +12,6 @@ const followOpenScreens: Begin = (history) => history.follow();
 
 let navigator: Navigator | undefined;
 let begin: Begin | Promise<Begin> = followOpenScreens;
-let loading: Promise<void> | undefined;
 
 /** Whether the history follows the screens. */
 export let historyFollows = false;
@@ -30,16 +30,13 @@ export function historyOf(pageNavigator: Navigator, how: Begin | Promise<Begin> 
  * the next call tries again. Before the page has a navigator there is nothing to follow.
  */
 export function followHistory(): Promise<void> {
-  const screens = navigator;
-  if (!screens) return Promise.resolve();
-  return (loading ??= Promise.all([import("./historySync"), import("./overlayStack"), begin])
-    .then(([{ HistorySync }, { overlays }, how]) => {
-      how(new HistorySync(screens, overlays));
-      historyFollows = true;
-    })
-    // A load, or a start, that failed is tried again by the next call.
-    .catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  return navigator ? follow() : Promise.resolve();
 }
+
+// A load, or a start, that failed is tried again by the next call.
+const follow = loadOnce(() =>
+  Promise.all([import("./historySync"), import("./overlayStack"), begin]).then(([{ HistorySync }, { overlays }, how]) => {
+    how(new HistorySync(navigator!, overlays));
+    historyFollows = true;
+  }),
+);

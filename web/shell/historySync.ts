@@ -40,16 +40,11 @@ export class HistorySync {
     private readonly events: Pick<Window, "addEventListener"> = window,
   ) {}
 
-  /** The screens `start` opens, before any filter: a reloaded stack, or what the address names. */
-  startingStack(): string[] {
-    return startingStack(this.history, this.location);
-  }
-
   /** Opens the stack the current entry holds (or the address bar names) and starts following. */
   start(filter: StartFilter = (stack) => stack): void {
     this.navigator.start();
     this.applying = true;
-    this.apply(filter(this.startingStack()));
+    this.apply(filter(startingStack(this.history, this.location)));
     this.applying = false;
     this.follow();
   }

@@ -1,4 +1,5 @@
 import { Component, type ComponentChild, type ComponentType } from "preact";
+import { loadOnce } from "../../src/core/loadOnce";
 import { followHistory } from "./historyFollow";
 
 type Part<P> = (props: P) => ComponentChild;
@@ -24,15 +25,7 @@ export const tellPartsFailed = (tell: () => void) => {
  */
 export function lazyPart<P>(load: () => Promise<Part<P>>, { opensOverlays = true } = {}): LazyPart<P> {
   let loaded: Part<P> | undefined;
-  let loading: Promise<Part<P>> | undefined;
-  const start = () =>
-    (loading ??= Promise.all([load(), opensOverlays && followHistory()]).then(
-      ([part]) => (loaded = part),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const start = loadOnce(() => Promise.all([load(), opensOverlays && followHistory()]).then(([part]) => (loaded = part)));
   class LazyPart extends Component<P> {
     static preload = () => void start().catch(() => {});
     private drawn = true;

@@ -1,4 +1,5 @@
 import type { PageFactory } from "../../src/application";
+import { loadOnce } from "../../src/core/loadOnce";
 import { ENTRY_ROUTE } from "../../src/core/routes";
 import { HomePage } from "../../src/pages/index/index";
 import * as homeView from "../pages/index/index";
@@ -9,7 +10,6 @@ type Views = typeof import("../pages/views");
 
 let registry: Registry | undefined;
 let views: Views | undefined;
-let loading: Promise<void> | undefined;
 
 /** The entry screen's view comes with the page, so the first screen draws at the first render. */
 const VIEWS_AT_HAND: Record<string, ViewModule> = { [ENTRY_ROUTE.path]: homeView };
@@ -25,18 +25,12 @@ export const pageCode = {
   ready: (path: string) => registry !== undefined || path === ENTRY_ROUTE.path,
 
   /** Loads the other models; a failed load can be tried again. */
-  load(): Promise<void> {
-    return (loading ??= Promise.all([import("../../src/pages/registry"), import("../pages/views")]).then(
-      ([models, table]) => {
-        registry = models;
-        views = table;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  },
+  load: loadOnce(() =>
+    Promise.all([import("../../src/pages/registry"), import("../pages/views")]).then(([models, table]) => {
+      registry = models;
+      views = table;
+    }),
+  ),
 
   create: ((route, app) => (registry ? registry.createPageModel(route, app) : new HomePage(app))) as PageFactory,
 
