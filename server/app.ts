@@ -10,6 +10,7 @@ import { hostedRoutes } from "./hosted/routes";
 import { failure, Refusal } from "./http/envelope";
 import { accessLog } from "./middleware/accessLog";
 import { compressAnswers } from "./middleware/compressAnswers";
+import { inTurnPerAccount } from "./middleware/inTurnPerAccount";
 import { noStore } from "./middleware/noStore";
 import { loadParams } from "./middleware/params";
 import { accountRoutes } from "./routes/account";
@@ -143,6 +144,7 @@ export async function createServerApp(options: ServerAppOptions) {
       fetch: options.pushFetch,
       resolve: options.pushResolve,
     }),
+    longReads: inTurnPerAccount(),
   };
 
   const api = new Hono<AppEnv>();

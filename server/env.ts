@@ -1,4 +1,4 @@
-import type { Context } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 import type { DataLayer, Db } from "./db/dataLayer";
 import type { Params } from "./http/params";
 import type { ImageModels } from "./inference/imageModels";
@@ -46,6 +46,11 @@ export interface ServerContext {
   models: ImageModels;
   /** Delivers Web Push messages (reminders) with the server's key pair. */
   push: PushSender;
+  /**
+   * Guards the reads that can take long (the whole timeline, statistics, a month of expenses,
+   * the calendar): an account's run one after another. After requireUser.
+   */
+  longReads: MiddlewareHandler<AppEnv>;
 }
 
 export interface AppEnv {

@@ -9,7 +9,7 @@ import { localDate } from "../time";
 export function calendarRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
 
-  app.get("/calendar", requireUser(ctx), async (c) => {
+  app.get("/calendar", requireUser(ctx), ctx.longReads, async (c) => {
     const today = localDate(ctx.clock());
     // No month (the tab's first load) stands for the server's current month.
     const month = c.var.params.optionalMonth("date", "月份格式不正确") || today.slice(0, 7);

@@ -28,7 +28,7 @@ export function ledgerRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
   const signedIn = requireUser(ctx);
 
-  app.get("/getPetLedgers", signedIn, async (c) => {
+  app.get("/getPetLedgers", signedIn, ctx.longReads, async (c) => {
     const pet = await requireOwnPet(c, ctx, "pet_id");
     const today = localDate(ctx.clock());
     // No month yet (the screen's first load) stands for the server's current month.

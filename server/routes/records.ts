@@ -30,7 +30,7 @@ export function recordRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
   const signedIn = requireUser(ctx);
 
-  app.get("/getPetRecords", signedIn, async (c) => {
+  app.get("/getPetRecords", signedIn, ctx.longReads, async (c) => {
     const pet = await requireOwnPet(c, ctx, "pet_id");
     const actionId = c.var.params.optionalId("action_id", ACTION_NOT_FOUND);
     if (actionId > 0 && !(await findUsable(ctx.db, "user_actions", c.var.user.id, actionId))) throw new Refusal(ACTION_NOT_FOUND);

@@ -59,7 +59,7 @@ export function statisticRange(start: string, end: string, today: string): [star
 export function statisticRoutes(ctx: ServerContext, config: StatisticConfig) {
   const app = new Hono<AppEnv>();
 
-  app.get(config.path, requireUser(ctx), async (c) => {
+  app.get(config.path, requireUser(ctx), ctx.longReads, async (c) => {
     const p = c.var.params;
     const userId = c.var.user.id;
     const petId = p.optionalId("pet_id", PET_NOT_FOUND);
