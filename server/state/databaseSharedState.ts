@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { DataLayer } from "../db/dataLayer";
+import type { DataLayer, Db } from "../db/dataLayer";
 import type { Clock } from "../time";
 import type { SharedState } from "./sharedState";
 
@@ -8,7 +8,11 @@ const LONGEST_WINDOW_SECONDS = 24 * 3600;
 
 /** Shared state in the server's database; every step is one statement, atomic on both engines. */
 export function databaseSharedState(data: DataLayer, clock: Clock): SharedState {
-  const { db } = data;
+  return sharedStateIn(data.db, clock);
+}
+
+/** The shared state read and written through `db`: the whole database or one transaction. */
+function sharedStateIn(db: Db, clock: Clock): SharedState {
   const seconds = () => Math.floor(clock().getTime() / 1000);
   return {
     async spendOnce(scope, value, expiresAt) {
@@ -64,5 +68,7 @@ export function databaseSharedState(data: DataLayer, clock: Clock): SharedState 
       await db.deleteFrom("spent_once").where("expires_at", "<", now).execute();
       await db.deleteFrom("rate_hits").where("window_start", "<", now - LONGEST_WINDOW_SECONDS).execute();
     },
+
+    within: (trx) => sharedStateIn(trx, clock),
   };
 }

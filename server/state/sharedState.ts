@@ -1,3 +1,5 @@
+import type { Db } from "../db/dataLayer";
+
 /**
  * What every server process over one database must see alike: spent single-use values, the
  * counters of rate limits and the leases of jobs. It lives in the database, never in one
@@ -24,4 +26,9 @@ export interface SharedState {
   lease(name: string, holder: string, seconds: number): Promise<boolean>;
   /** Forgets spent values and counters that can no longer matter. */
   prune(): Promise<void>;
+  /**
+   * The same state, read and written in the caller's transaction `trx`: what it spends or
+   * counts is kept only if that transaction commits, so work refused on the way spends nothing.
+   */
+  within(trx: Db): SharedState;
 }

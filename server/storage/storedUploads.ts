@@ -9,9 +9,10 @@ import { exists, placeFile, removeUpload, stageFile, uploadPath } from "./files"
  * was handed always has its file while its row stands. Uploads are kept by content, so one
  * key can be stored again by anyone at any time, also while it is being removed. The order:
  *
- * - Storing holds the key (lockUploadKey) in a transaction, writes the row and puts the file
- *   in place, and only then commits; the bytes are written and flushed beside it beforehand,
- *   unless their file is there already.
+ * - Storing holds the storage (lockStorage) and then the key (lockUploadKey) in a transaction,
+ *   weighs the upload against the bounds, writes the row and puts the file in place, and only
+ *   then commits; the bytes are written and flushed beside it beforehand, unless their file is
+ *   there already.
  * - Removing forgets the row first, in a transaction of its own that checks the references
  *   and the grace period (forgetUnused in `sweep.ts`), and once that is committed removes the
  *   file while holding the key, only if the row is still gone: bytes stored again meanwhile
@@ -24,6 +25,25 @@ import { exists, placeFile, removeUpload, stageFile, uploadPath } from "./files"
 
 /** Any number, the same in every process, naming the locks of upload keys. */
 const UPLOAD_KEY_LOCK = 7_324_002;
+
+/** Any number, the same in every process, naming the lock stores take turns under. */
+const STORAGE_LOCK = 7_324_003;
+
+/**
+ * Holds the storage until the transaction ends, across every process over the database (per
+ * schema): stores take turns, so each weighs its bytes against the bounds with the rows of the
+ * stores before it already written, and none can find the room another is taking. On SQLite the
+ * write transaction itself is the lock: the server's own transactions take turns on its one
+ * connection, and a write that changes nothing takes the database's write lock at once, before
+ * any read, against other processes.
+ */
+async function lockStorage(data: DataLayer, trx: Db): Promise<void> {
+  if (data.engine === "postgres") {
+    await sql`SELECT pg_advisory_xact_lock(${STORAGE_LOCK}, hashtext(coalesce(current_schema(), '')))`.execute(trx);
+    return;
+  }
+  await sql`UPDATE uploads SET key = key WHERE 0 = 1`.execute(trx);
+}
 
 /**
  * Holds one upload key until the transaction ends, across every process over the database
@@ -41,33 +61,65 @@ async function lockUploadKey(data: DataLayer, trx: Db, key: string): Promise<voi
 }
 
 /**
- * Stores a client's bytes under their key: the row, written anew or with its grace period
- * restarted and held by the address that stored it now, and the file, which stays if it is
- * there already. Bytes stored before are not written again (a retry needs no room on the
- * disk): a file found under the held key stays, since a removal takes it only while holding
- * the key and only once the row is gone. Only a file missing then is staged, outside the
- * hold (writing it may take a while), and put in place under the key held anew.
+ * Weighs an upload against the bounds in its store's transaction, with the storage held and
+ * the rows of every earlier store written: undefined admits it, anything else is the refusal.
+ * What it writes through `trx` (a token spent, bytes counted) is kept only if the upload is.
  */
-export async function storeUpload(data: DataLayer, dataDir: string, row: Insertable<UploadsTable> & { holder: string }, bytes: Uint8Array): Promise<void> {
+export type Admission<R> = (trx: Db) => Promise<R | undefined>;
+
+/** Carries a refusal out of the store's transaction, which rolls back on the way. */
+class Refused<R> {
+  constructor(readonly refusal: R) {}
+}
+
+/** The key's file went between the look and the hold. */
+const MISSING = Symbol("missing");
+
+/**
+ * Stores a client's bytes under their key, if `admit` lets them: the row, written anew or with
+ * its grace period restarted and held by the address that stored it now, and the file, which
+ * stays if it is there already. Answers undefined once stored, or the refusal of `admit`, which
+ * leaves neither a row nor a file. Bytes stored before are not written again (a retry needs no
+ * room on the disk): a file found under the held key stays, since a removal takes it only while
+ * holding the key and only once the row is gone. Only a file missing then is staged, outside
+ * the hold (writing it may take a while), and put in place under the key held anew.
+ */
+export async function storeUpload<R = never>(
+  data: DataLayer,
+  dataDir: string,
+  row: Insertable<UploadsTable> & { holder: string },
+  bytes: Uint8Array,
+  admit?: Admission<R>,
+): Promise<R | undefined> {
   const target = uploadPath(dataDir, row.key);
   let staged = (await exists(target)) ? undefined : await stageFile(dataDir, bytes);
   try {
-    const store = (file: string | undefined) =>
-      data.transaction(async (trx) => {
-        await lockUploadKey(data, trx, row.key);
-        // Removed between the look and the hold: stage the bytes and come again.
-        if (file === undefined && !(await exists(target))) return false;
-        await trx
-          .insertInto("uploads")
-          .values(row)
-          .onConflict((oc) => oc.column("key").doUpdateSet({ created_at: row.created_at, holder: row.holder }))
-          .execute();
-        if (file !== undefined) await placeFile(dataDir, row.key, file);
-        return true;
-      });
-    if (await store(staged)) return;
+    const store = async (file: string | undefined): Promise<R | typeof MISSING | undefined> => {
+      try {
+        return await data.transaction(async (trx) => {
+          await lockStorage(data, trx);
+          await lockUploadKey(data, trx, row.key);
+          // Removed between the look and the hold: stage the bytes and come again.
+          if (file === undefined && !(await exists(target))) return MISSING;
+          const refusal = await admit?.(trx);
+          if (refusal !== undefined) throw new Refused(refusal);
+          await trx
+            .insertInto("uploads")
+            .values(row)
+            .onConflict((oc) => oc.column("key").doUpdateSet({ created_at: row.created_at, holder: row.holder }))
+            .execute();
+          if (file !== undefined) await placeFile(dataDir, row.key, file);
+          return undefined;
+        });
+      } catch (error) {
+        if (error instanceof Refused) return error.refusal as R;
+        throw error;
+      }
+    };
+    const outcome = await store(staged);
+    if (outcome !== MISSING) return outcome;
     staged = await stageFile(dataDir, bytes);
-    await store(staged);
+    return (await store(staged)) as R | undefined;
   } finally {
     if (staged !== undefined) await rm(staged, { force: true });
   }

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
+import type { Db } from "../db/dataLayer";
 import type { AppEnv, ServerContext } from "../env";
 import { localTimestamp } from "../time";
 import { sniffImage, uploadKey } from "./files";
@@ -13,6 +14,12 @@ import { checkUploadToken, spendUploadToken } from "./tokens";
  * system, SQLite writing its row, or PostgreSQL's disk_full.
  */
 const DISK_FULL = new Set(["ENOSPC", "EDQUOT", "SQLITE_FULL", "53100"]);
+
+/** Why an upload was not stored, with the status it is answered with. */
+interface Refused {
+  status: 401 | 429 | 507;
+  error: string;
+}
 
 /** Room for the multipart framing and the token field around the file itself. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
@@ -61,31 +68,37 @@ export function uploadRoutes(ctx: ServerContext) {
 
       const address = ctx.clientAddress(c);
       const holder = holderOf(ctx.secrets, address);
-      // Bytes already stored (a retry after an answer was lost) replace their own row.
       const stored = uploadKey(bytes, kind);
-      if ((await uploadBytes(ctx.db, stored.key, holder)) + bytes.length > limits.pendingUploadBytesPerAddress) {
-        return c.json({ error: "too many unused uploads from this address, try again later" }, 429);
-      }
-      if (!(await ctx.state.hit(`upload-bytes:${address}`, limits.uploadBytesPerHour, 3600, bytes.length))) {
-        return c.json({ error: "too much uploaded from this address, try again later" }, 429);
-      }
-      if ((await uploadBytes(ctx.db, stored.key)) + bytes.length > limits.storageQuotaBytes) {
-        return c.json({ error: "storage is full" }, 507);
-      }
-      if (!(await spendUploadToken(ctx.state, token.nonce, token.expires))) {
-        return c.json({ error: "token already used" }, 401);
-      }
+      // Weighed where the row is written, with the storage held, so uploads sent at once take
+      // turns and none finds room another is taking. Bytes already stored (a retry after an
+      // answer was lost) replace their own row, so they are left out of the sums.
+      const admit = async (trx: Db): Promise<Refused | undefined> => {
+        const state = ctx.state.within(trx);
+        if ((await uploadBytes(trx, stored.key, holder)) + bytes.length > limits.pendingUploadBytesPerAddress) {
+          return { status: 429, error: "too many unused uploads from this address, try again later" };
+        }
+        if (!(await state.hit(`upload-bytes:${address}`, limits.uploadBytesPerHour, 3600, bytes.length))) {
+          return { status: 429, error: "too much uploaded from this address, try again later" };
+        }
+        if ((await uploadBytes(trx, stored.key)) + bytes.length > limits.storageQuotaBytes) {
+          return { status: 507, error: "storage is full" };
+        }
+        if (!(await spendUploadToken(state, token.nonce, token.expires))) return { status: 401, error: "token already used" };
+        return undefined;
+      };
       // Storing the same bytes again restarts their grace period, so neither the sweep nor a
       // closing account can take an upload a client has just been handed; the address that
       // restarted it holds it.
       const row = { key: stored.key, hash: stored.hash, size: bytes.length, content_type: kind.contentType, created_at: localTimestamp(now), holder };
+      let refused: Refused | undefined;
       try {
-        await storeUpload(ctx.data, ctx.dataDir, row, bytes);
+        refused = await storeUpload(ctx.data, ctx.dataDir, row, bytes, admit);
       } catch (error) {
         // The disk filled up before the quota did: answered as a full quota is.
         if (DISK_FULL.has((error as NodeJS.ErrnoException).code ?? "")) return c.json({ error: "storage is full" }, 507);
         throw error;
       }
+      if (refused) return c.json({ error: refused.error }, refused.status);
       return c.json(stored);
     },
   );

@@ -1,7 +1,7 @@
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { CDN, createTestServer, pngBytes, type TestServer } from "../testing/fixtures";
-import { uploadPath, variantPath } from "./files";
+import { uploadPath, uploadsDir, variantPath } from "./files";
 
 let s: TestServer;
 afterEach(() => s.close());
@@ -38,9 +38,9 @@ describe("upload limits", () => {
   });
 
   /** An upload through the storage endpoint from a client address, as a proxy tells it. */
-  const uploadFrom = async (address: string, bytes: Uint8Array) => {
+  const uploadFrom = async (address: string, bytes: Uint8Array, token?: string) => {
     const form = new FormData();
-    form.set("token", (await s.get("uptoken")).data.uptoken as string);
+    form.set("token", token ?? ((await s.get("uptoken")).data.uptoken as string));
     form.set("file", new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" }), "photo.png");
     return s.app.request("/upload", { method: "POST", body: form, headers: { "X-Forwarded-For": address } });
   };
@@ -79,6 +79,35 @@ describe("upload limits", () => {
     s.clock.set(new Date(2024, 2, 10, 10, 31));
     expect(await s.app.sweepUploads()).toHaveLength(2);
     for (const shade of [4, 5]) expect((await uploadFrom("203.0.113.7", pngBytes(shade))).status).toBe(200);
+  });
+
+  // Uploads sent at once must not all find the room that only some of them fit in.
+  it.each([
+    { bound: "an address's share of unused uploads", limit: "pendingUploadBytesPerAddress", addresses: ["203.0.113.7"], status: 429 },
+    { bound: "the storage quota", limit: "storageQuotaBytes", addresses: ["203.0.113.7", "198.51.100.2", "192.0.2.9", "203.0.113.80"], status: 507 },
+  ] as const)("keep $bound when uploads come at once", async ({ limit, addresses, status }) => {
+    const size = pngBytes(1).length;
+    const room = 6;
+    s = await createTestServer({ trustProxy: true, limits: { [limit]: size * room } });
+    const shades = Array.from({ length: room * 2 }, (_, i) => i + 1);
+    const tokens = await Promise.all(shades.map(async () => (await s.get("uptoken")).data.uptoken as string));
+    const answers = await Promise.all(
+      shades.map((shade, i) => uploadFrom(addresses[i % addresses.length], pngBytes(shade), tokens[i])),
+    );
+    const statuses = answers.map((res) => res.status);
+    expect(statuses.filter((code) => code === 200)).toHaveLength(room);
+    expect(statuses.filter((code) => code !== 200)).toEqual(Array(room).fill(status));
+    expect(await s.queryOne("SELECT COUNT(*) AS n, SUM(size) AS bytes FROM uploads")).toEqual({ n: room, bytes: size * room });
+    // Only the stored files are on the disk: nothing of a refused one is left, staged or placed.
+    expect(readdirSync(uploadsDir(s.dataDir))).toHaveLength(room);
+
+    // A refused upload did not spend its token: it stores bytes that take no more room (a
+    // retry of a stored file, from the address that stored it).
+    const stored = shades.findIndex((_, i) => statuses[i] === 200);
+    const refused = shades.findIndex((_, i) => statuses[i] !== 200);
+    const retry = await uploadFrom(addresses[stored % addresses.length], pngBytes(shades[stored]), tokens[refused]);
+    expect(retry.status).toBe(200);
+    expect((await uploadFrom(addresses[0], pngBytes(99), tokens[stored])).status).toBe(401);
   });
 
   it("keep all uploads within the storage quota", async () => {
