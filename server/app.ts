@@ -35,6 +35,7 @@ import { uploadTokenRoutes } from "./routes/uploads";
 import { cdnRoutes } from "./storage/cdn";
 import { uploadRoutes } from "./storage/upload";
 import { clientAddress } from "./http/clientAddress";
+import { CLIENT_CLOSED, clientWentAway } from "./http/clientGone";
 import { loggedPath } from "./http/loggedPath";
 import { publicOrigin } from "./http/publicOrigin";
 import { DEFAULT_LIMITS, type Limits, type SignInSettings } from "./settings";
@@ -190,6 +191,8 @@ export async function createServerApp(options: ServerAppOptions) {
   }));
 
   app.onError((thrown, c) => {
+    // A client that went away before its request was read is no failure of the server's.
+    if (clientWentAway(c, thrown)) return new Response(null, { status: CLIENT_CLOSED });
     // A busy or conflicting database is a refusal the client can show: try again later.
     const err = asRefusal(thrown);
     if (c.req.path === "/upload" && err instanceof Refusal) return c.json({ error: "storage busy, try again later" }, 503);

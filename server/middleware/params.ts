@@ -1,6 +1,7 @@
 import type { MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { AppEnv } from "../env";
+import { wholeBody } from "../http/clientGone";
 import { failure } from "../http/envelope";
 import { Params } from "../http/params";
 
@@ -26,7 +27,7 @@ export function loadParams(options: ParamsOptions = {}): MiddlewareHandler<AppEn
       return next();
     }
     return limit(c, async () => {
-      const text = await c.req.text();
+      const text = await wholeBody(c, () => c.req.text());
       let body: unknown = {};
       if (text.trim() !== "") {
         try {

@@ -1,6 +1,7 @@
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { AppEnv, ServerContext } from "../env";
+import { wholeBody } from "../http/clientGone";
 import { signInLimit, TOO_MANY_SIGN_INS } from "../middleware/signInLimit";
 import type { Provider } from "../model/users";
 import { assertionKey, issueAssertion } from "./assertion";
@@ -23,7 +24,7 @@ const refuse = (c: Context, status: ProviderRefusal["status"], reason: string) =
 const limitBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => refuse(c, 413, "请求内容过大") });
 
 async function readBody(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
+  const text = await wholeBody(c, () => c.req.text());
   let body: unknown;
   try {
     body = JSON.parse(text);

@@ -3,6 +3,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { Db } from "../db/dataLayer";
 import type { AppEnv, ServerContext } from "../env";
+import { clientWentAway, wholeBody } from "../http/clientGone";
 import { localTimestamp } from "../time";
 import { sniffImage, uploadKey } from "./files";
 import { holderOf, uploadBytes } from "./pendingUploads";
@@ -52,8 +53,10 @@ export function uploadRoutes(ctx: ServerContext) {
     async (c) => {
       let form: Record<string, string | File | (string | File)[]>;
       try {
-        form = await c.req.parseBody({ all: true });
-      } catch {
+        form = await wholeBody(c, () => c.req.parseBody({ all: true }));
+      } catch (error) {
+        // A client gone before its form arrived sent no bad form: the error handler tells it.
+        if (clientWentAway(c, error)) throw error;
         return c.json({ error: "expected a multipart form" }, 400);
       }
       const now = ctx.clock();
