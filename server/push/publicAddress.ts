@@ -15,7 +15,12 @@ for (const [network, prefix] of [
   ["127.0.0.0", 8], // loopback
   ["169.254.0.0", 16], // link-local, where cloud metadata services answer
   ["172.16.0.0", 12], // private
+  ["192.0.0.0", 24], // IETF protocol assignments
+  ["192.0.2.0", 24], // documentation (TEST-NET-1)
   ["192.168.0.0", 16], // private
+  ["198.18.0.0", 15], // benchmarking
+  ["198.51.100.0", 24], // documentation (TEST-NET-2)
+  ["203.0.113.0", 24], // documentation (TEST-NET-3)
   ["224.0.0.0", 4], // multicast
   ["240.0.0.0", 4], // reserved, and the broadcast address
 ] as const) {
@@ -32,16 +37,41 @@ for (const [network, prefix] of [
   NOT_PUBLIC.addSubnet(network, prefix, "ipv6");
 }
 
-/** The well-known prefix of NAT64, whose last 32 bits are the IPv4 address it reaches. */
-const NAT64 = new BlockList();
-NAT64.addSubnet("64:ff9b::", 96, "ipv6");
+/**
+ * Prefixes whose addresses carry an IPv4 address in their bits, and the 16-bit group it starts
+ * at: NAT64's well-known prefix in its last 32 bits, 6to4 in bits 16 to 47. Such an address is
+ * public only if the IPv4 address it leads to is.
+ */
+function carrying(network: string, length: number, at: number) {
+  const prefix = new BlockList();
+  prefix.addSubnet(network, length, "ipv6");
+  return { prefix, at };
+}
+const CARRY_IPV4 = [
+  carrying("64:ff9b::", 96, 6), // NAT64
+  carrying("2002::", 16, 1), // 6to4
+];
 
-function embeddedIpv4(address: string): string {
-  const groups = address.split(":");
-  const last = groups.at(-1)!;
-  if (isIP(last) === 4) return last;
-  const low = parseInt(last || "0", 16);
-  const high = parseInt(groups.at(-2) || "0", 16);
+/** The eight 16-bit groups of an IPv6 address (one isIP takes), "::" and a dotted tail spelt out. */
+function ipv6Groups(address: string): number[] {
+  const parse = (part: string) =>
+    part === ""
+      ? []
+      : part.split(":").flatMap((group) => {
+          if (isIP(group) !== 4) return [parseInt(group, 16)];
+          const [a, b, c, d] = group.split(".").map(Number);
+          return [(a << 8) | b, (c << 8) | d];
+        });
+  const [head, tail] = address.replace(/%.*$/, "").split("::");
+  if (tail === undefined) return parse(head);
+  const front = parse(head);
+  const back = parse(tail);
+  return [...front, ...Array(8 - front.length - back.length).fill(0), ...back];
+}
+
+/** The IPv4 address in the two groups of an IPv6 address from `at` on. */
+function embeddedIpv4(address: string, at: number): string {
+  const [high, low] = ipv6Groups(address).slice(at, at + 2);
   return [high >> 8, high & 255, low >> 8, low & 255].join(".");
 }
 
@@ -50,7 +80,8 @@ export function isPublicAddress(address: string): boolean {
   const family = isIP(address);
   if (family === 4) return !NOT_PUBLIC.check(address, "ipv4");
   if (family !== 6 || NOT_PUBLIC.check(address, "ipv6")) return false;
-  return !NAT64.check(address, "ipv6") || isPublicAddress(embeddedIpv4(address));
+  const carrier = CARRY_IPV4.find(({ prefix }) => prefix.check(address, "ipv6"));
+  return !carrier || isPublicAddress(embeddedIpv4(address, carrier.at));
 }
 
 /** A connection refused because the name led to an address that is not public. */

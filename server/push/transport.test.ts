@@ -40,19 +40,48 @@ describe("public addresses", () => {
     ["224.0.0.251", "multicast"],
     ["ff02::1", "multicast"],
     ["255.255.255.255", "broadcast"],
+    ["192.0.0.8", "IETF protocol assignments"],
+    ["192.0.2.2", "documentation (TEST-NET-1)"],
+    ["198.51.100.255", "documentation (TEST-NET-2)"],
+    ["203.0.113.1", "documentation (TEST-NET-3)"],
+    ["198.18.0.1", "benchmarking"],
+    ["198.19.255.254", "benchmarking"],
     ["::ffff:127.0.0.1", "IPv4-mapped loopback"],
     ["::ffff:7f00:1", "IPv4-mapped loopback, in hex"],
     ["::ffff:10.0.0.1", "IPv4-mapped private"],
     ["::ffff:169.254.169.254", "IPv4-mapped link-local"],
     ["64:ff9b::7f00:1", "NAT64 of loopback"],
     ["64:ff9b::192.168.0.1", "NAT64 of a private address"],
+    ["64:ff9b::c000:202", "NAT64 of a documentation address"],
+    ["2002:7f00:1::1", "6to4 of loopback"],
+    ["2002:c0a8:10a:1::5", "6to4 of a private address"],
+    ["2002:c000:202::", "6to4 of a documentation address"],
+    ["2002:a9fe:a9fe:0:0:0:0:1", "6to4 of link-local, written out"],
+    ["2002::1", "6to4 of the unspecified address"],
+    ["::ffff:198.18.0.1", "IPv4-mapped benchmarking"],
     ["push.example.test", "no address at all"],
   ];
   it.each(notPublic)("refuses %s (%s)", (address) => {
     expect(isPublicAddress(address)).toBe(false);
   });
 
-  const isPublic = ["142.250.72.10", "172.32.0.1", "100.128.0.1", "9.9.9.9", "2607:f8b0:4005:80c::200a", "::ffff:142.250.72.10", "64:ff9b::8.8.8.8"];
+  const isPublic = [
+    "142.250.72.10",
+    "172.32.0.1",
+    "100.128.0.1",
+    "9.9.9.9",
+    "192.0.1.1",
+    "192.0.3.1",
+    "198.17.255.255",
+    "198.20.0.1",
+    "198.51.101.1",
+    "203.0.114.1",
+    "2607:f8b0:4005:80c::200a",
+    "::ffff:142.250.72.10",
+    "64:ff9b::8.8.8.8",
+    "2002:808:808::1",
+    "2003:c000:202::1",
+  ];
   it.each(isPublic)("takes %s", (address) => {
     expect(isPublicAddress(address)).toBe(true);
   });
@@ -94,12 +123,13 @@ describe("posting to a push service", () => {
       "mixed.example.com": ["142.250.72.10", "192.168.0.7"],
       "mapped.example.com": ["::ffff:127.0.0.1"],
       "ula.example.com": ["fd00::5"],
+      "test-net.example.com": ["192.0.2.2"],
     });
     const post = publicPushPost(resolve);
-    for (const host of ["127.0.0.1.nip.io", "internal-db.corp.example", "metadata.example.com", "mixed.example.com", "mapped.example.com", "ula.example.com"]) {
+    for (const host of ["127.0.0.1.nip.io", "internal-db.corp.example", "metadata.example.com", "mixed.example.com", "mapped.example.com", "ula.example.com", "test-net.example.com"]) {
       await expect(post(`https://${host}/send/1`, REQUEST), host).rejects.toBeInstanceOf(NonPublicAddress);
     }
-    expect(asked).toEqual(["127.0.0.1.nip.io", "internal-db.corp.example", "metadata.example.com", "mixed.example.com", "mapped.example.com", "ula.example.com"]);
+    expect(asked).toEqual(["127.0.0.1.nip.io", "internal-db.corp.example", "metadata.example.com", "mixed.example.com", "mapped.example.com", "ula.example.com", "test-net.example.com"]);
   });
 
   it("refuses, without resolving anything, what is not https on port 443 of a public host", async () => {
