@@ -1,5 +1,6 @@
 import type { MiddlewareHandler } from "hono";
 import type { AppEnv } from "../env";
+import { CLIENT_CLOSED } from "../http/clientGone";
 import { Refusal } from "../http/envelope";
 
 export const TOO_MANY_AT_ONCE = "请求太频繁，请稍后再试";
@@ -76,7 +77,7 @@ export function inTurnPerAccount(): MiddlewareHandler<AppEnv> {
     try {
       if (c.req.raw.signal.aborted) {
         // Nobody is left to answer.
-        c.res = new Response(null, { status: 499 });
+        c.res = new Response(null, { status: CLIENT_CLOSED });
         return;
       }
       await next();
