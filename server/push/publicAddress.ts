@@ -33,6 +33,10 @@ for (const [network, prefix] of [
   ["fec0::", 10], // site-local, the former private range
   ["fc00::", 7], // unique-local
   ["ff00::", 8], // multicast
+  ["100::", 64], // discard-only
+  ["2001::", 32], // Teredo, whose IPv4 address is scrambled into its bits
+  ["2001:db8::", 32], // documentation
+  ["64:ff9b:1::", 48], // NAT64 for a network's own use
 ] as const) {
   NOT_PUBLIC.addSubnet(network, prefix, "ipv6");
 }
