@@ -52,7 +52,7 @@ interface SqliteShortcuts {
    * answers undefined while a transaction holds the connection: the read then waits for it on
    * Kysely's path, as any other.
    */
-  prepareRead(sql: string): (parameters: readonly unknown[]) => unknown[] | undefined;
+  prepareRead(sql: string, asValues: boolean): (parameters: readonly unknown[]) => unknown[] | undefined;
 }
 
 /** Registered per database, so transactions (which are not in the map) always go Kysely's way. */
@@ -74,8 +74,8 @@ function sqliteDialect(file: string, offer: (shortcuts: SqliteShortcuts) => void
   const totalChanges = db.prepare("SELECT total_changes()").pluck();
   offer({
     changeMark: () => `${dataVersion.get()}:${totalChanges.get()}`,
-    prepareRead(sql) {
-      const statement = db.prepare(sql);
+    prepareRead(sql, asValues) {
+      const statement = db.prepare(sql).raw(asValues);
       return (parameters) => (db.inTransaction ? undefined : statement.all(...parameters));
     },
   });
@@ -140,6 +140,23 @@ interface Compilable<O> {
   compile(): CompiledQuery<O>;
 }
 
+function prepared<P extends readonly unknown[], O>(build: (db: Db, ...params: P) => Compilable<O>, asValues: boolean) {
+  const compiled = new WeakMap<Db, { query: CompiledQuery<O>; readNow?: (parameters: readonly unknown[]) => unknown[] | undefined }>();
+  return async (db: Db, ...params: P): Promise<unknown[]> => {
+    let prepared = compiled.get(db);
+    if (!prepared) {
+      const query = build(db, ...params).compile();
+      if (query.parameters.length !== params.length) throw new Error(`a prepared query takes ${query.parameters.length} parameters, not ${params.length}`);
+      prepared = { query, readNow: shortcuts.get(db)?.prepareRead(query.sql, asValues) };
+      compiled.set(db, prepared);
+    }
+    const now = prepared.readNow?.(params);
+    if (now) return now;
+    const { rows } = await db.executeQuery<O>({ ...prepared.query, parameters: params });
+    return asValues ? rows.map((row) => Object.values(row as object)) : rows;
+  };
+}
+
 /**
  * A read of the hottest paths, built and compiled by Kysely once per database and then run with
  * each request's parameters: the SQL text stays the same object, so neither Kysely nor the
@@ -147,17 +164,15 @@ interface Compilable<O> {
  * on its prepared statement at once. `build` must use every parameter exactly once, in order.
  */
 export function preparedQuery<P extends readonly unknown[], O>(build: (db: Db, ...params: P) => Compilable<O>) {
-  const compiled = new WeakMap<Db, { query: CompiledQuery<O>; readNow?: (parameters: readonly unknown[]) => unknown[] | undefined }>();
-  return async (db: Db, ...params: P): Promise<O[]> => {
-    let prepared = compiled.get(db);
-    if (!prepared) {
-      const query = build(db, ...params).compile();
-      if (query.parameters.length !== params.length) throw new Error(`a prepared query takes ${query.parameters.length} parameters, not ${params.length}`);
-      prepared = { query, readNow: shortcuts.get(db)?.prepareRead(query.sql) };
-      compiled.set(db, prepared);
-    }
-    const now = prepared.readNow?.(params);
-    if (now) return now as O[];
-    return (await db.executeQuery<O>({ ...prepared.query, parameters: params })).rows;
-  };
+  return prepared(build, false) as (db: Db, ...params: P) => Promise<O[]>;
+}
+
+/**
+ * A prepared query (see preparedQuery) whose rows come as lists of their values, in the order
+ * the query selects its columns (whose names must differ and not be numbers). A list is far
+ * cheaper to make than an object keyed by column name, for rows that are made into something
+ * else at once.
+ */
+export function preparedValues<P extends readonly unknown[]>(build: (db: Db, ...params: P) => Compilable<unknown>) {
+  return prepared(build, true) as (db: Db, ...params: P) => Promise<unknown[][]>;
 }

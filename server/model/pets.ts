@@ -1,5 +1,5 @@
 import type { Selectable } from "kysely";
-import { type DataLayer, type Db, preparedQuery } from "../db/dataLayer";
+import { type DataLayer, type Db, preparedQuery, preparedValues } from "../db/dataLayer";
 import type { PetsTable } from "../db/schema";
 import { daysBetween, parseDate } from "../time";
 import { PET_DATA } from "./accountData";
@@ -35,8 +35,11 @@ export const listPets: (db: Db, userId: number) => Promise<PetRow[]> = preparedQ
 
 const OWNER_PETS = COLUMNS.map((column) => `pets.${column}` as const);
 
-/** The account an identity hash names, with each of its pets, or one row of no pet when it has none. */
-const accountWithPets = preparedQuery((db: Db, hash: string) =>
+/**
+ * The account an identity hash names, with each of its pets, or one row of no pet when it has
+ * none: the account's status, then the pet's COLUMNS in their order.
+ */
+const accountWithPets = preparedValues((db: Db, hash: string) =>
   db
     .selectFrom("users")
     .leftJoin("pets", "pets.user_id", "users.id")
@@ -45,6 +48,22 @@ const accountWithPets = preparedQuery((db: Db, hash: string) =>
     .orderBy("pets.id"),
 );
 
+/** The pet in a row of accountWithPets, its COLUMNS from the second value on. */
+const petOfValues = (v: readonly unknown[]) =>
+  ({
+    id: v[1],
+    user_id: v[2],
+    name: v[3],
+    avatar: v[4],
+    type: v[5],
+    sex: v[6],
+    sterilization: v[7],
+    arrival_date: v[8],
+    birth_date: v[9],
+    note: v[10],
+    created_at: v[11],
+  }) as PetRow;
+
 /**
  * The pets of the open account an identity names, as `listPets` orders them, in one statement:
  * the home list is read on every start of the app. Undefined when the identity names no account
@@ -52,9 +71,9 @@ const accountWithPets = preparedQuery((db: Db, hash: string) =>
  */
 export async function petsOfIdentity(db: Db, openid: string): Promise<PetRow[] | undefined> {
   const rows = await accountWithPets(db, identityHash(openid));
-  if (rows.length === 0 || rows[0].owner_status !== USER_OPEN) return undefined;
+  if (rows.length === 0 || rows[0][0] !== USER_OPEN) return undefined;
   const pets: PetRow[] = [];
-  for (const { owner_status: _, ...pet } of rows) if (pet.id !== null) pets.push(pet as PetRow);
+  for (const row of rows) if (row[1] !== null) pets.push(petOfValues(row));
   return pets;
 }
 
@@ -136,9 +155,20 @@ function kept(texts: Map<string, string>, date: string, make: (date: string) => 
 
 export function petAnswer(row: PetRow, cdnBase: string, today: string) {
   if (textsOf.today !== today) textsOf = { today, birth: new Map(), arrival: new Map() };
+  // Field by field rather than spread from the row: the answer holds what it names and nothing
+  // a query happens to add, and an object made whole is far cheaper than one copied and changed.
   return {
-    ...row,
+    id: row.id,
+    user_id: row.user_id,
+    name: row.name,
     avatar: toAddress(cdnBase, row.avatar),
+    type: row.type,
+    sex: row.sex,
+    sterilization: row.sterilization,
+    arrival_date: row.arrival_date,
+    birth_date: row.birth_date,
+    note: row.note,
+    created_at: row.created_at,
     birth_string: kept(textsOf.birth, row.birth_date, birthString),
     arrival_string: kept(textsOf.arrival, row.arrival_date, (date) => arrivalString(date, today)),
   };

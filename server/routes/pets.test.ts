@@ -35,6 +35,10 @@ describe("storing and changing pets", () => {
         arrival_string: "9",
       },
     ]);
+    // Every answer that holds a pet writes its fields in the same order.
+    const order = ["id", "user_id", "name", "avatar", "type", "sex", "sterilization", "arrival_date", "birth_date", "note", "created_at", "birth_string", "arrival_string"];
+    expect(Object.keys((index.data.pets as PetAnswer[])[0])).toEqual(order);
+    expect(Object.keys(stored.data.pet as PetAnswer)).toEqual(order);
   });
 
   it("accepts numbers sent as numeric texts, as route queries arrive", async () => {
