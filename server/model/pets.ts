@@ -1,10 +1,10 @@
 import type { Selectable } from "kysely";
-import { type DataLayer, type Db, preparedQuery, preparedValues } from "../db/dataLayer";
+import { type DataLayer, type Db, preparedQuery } from "../db/dataLayer";
 import type { PetsTable } from "../db/schema";
 import { daysBetween, parseDate } from "../time";
 import { PET_DATA } from "./accountData";
 import { toAddress } from "./cdn";
-import { accountTransaction, identityHash, USER_OPEN } from "./users";
+import { accountTransaction } from "./users";
 
 type Pet = Selectable<PetsTable>;
 
@@ -33,49 +33,24 @@ export const listPets: (db: Db, userId: number) => Promise<PetRow[]> = preparedQ
   db.selectFrom("pets").select(COLUMNS).where("user_id", "=", userId).orderBy("id"),
 );
 
-const OWNER_PETS = COLUMNS.map((column) => `pets.${column}` as const);
+/** The pet columns as a query that joins pets to other tables selects them. */
+export const PET_COLUMNS = COLUMNS.map((column) => `pets.${column}` as const);
 
-/**
- * The account an identity hash names, with each of its pets, or one row of no pet when it has
- * none: the account's status, then the pet's COLUMNS in their order.
- */
-const accountWithPets = preparedValues((db: Db, hash: string) =>
-  db
-    .selectFrom("users")
-    .leftJoin("pets", "pets.user_id", "users.id")
-    .select(["users.status as owner_status", ...OWNER_PETS])
-    .where("users.identity_hash", "=", hash)
-    .orderBy("pets.id"),
-);
-
-/** The pet in a row of accountWithPets, its COLUMNS from the second value on. */
-const petOfValues = (v: readonly unknown[]) =>
+/** The pet in a row of values (see preparedValues) that holds PET_COLUMNS in their order from `at` on. */
+export const petOfValues = (v: readonly unknown[], at: number) =>
   ({
-    id: v[1],
-    user_id: v[2],
-    name: v[3],
-    avatar: v[4],
-    type: v[5],
-    sex: v[6],
-    sterilization: v[7],
-    arrival_date: v[8],
-    birth_date: v[9],
-    note: v[10],
-    created_at: v[11],
+    id: v[at],
+    user_id: v[at + 1],
+    name: v[at + 2],
+    avatar: v[at + 3],
+    type: v[at + 4],
+    sex: v[at + 5],
+    sterilization: v[at + 6],
+    arrival_date: v[at + 7],
+    birth_date: v[at + 8],
+    note: v[at + 9],
+    created_at: v[at + 10],
   }) as PetRow;
-
-/**
- * The pets of the open account an identity names, as `listPets` orders them, in one statement:
- * the home list is read on every start of the app. Undefined when the identity names no account
- * or a closed one.
- */
-export async function petsOfIdentity(db: Db, openid: string): Promise<PetRow[] | undefined> {
-  const rows = await accountWithPets(db, identityHash(openid));
-  if (rows.length === 0 || rows[0][0] !== USER_OPEN) return undefined;
-  const pets: PetRow[] = [];
-  for (const row of rows) if (row[1] !== null) pets.push(petOfValues(row));
-  return pets;
-}
 
 /** A pet only when it belongs to the user; another user's pet reads as missing. */
 export function findOwnPet(db: Db, userId: number, petId: number): Promise<PetRow | undefined> {

@@ -75,11 +75,18 @@ export async function publicSettings(db: Db, cdnBase: string): Promise<Readonly<
   return out;
 }
 
-/** The operator's weather, when one is configured and complete; otherwise an empty object. */
-export async function weather(db: Db): Promise<{ temperature?: string; text?: string }> {
-  const value = (await readSetting(db, "weather")) as Record<string, unknown> | undefined;
+/** The setting that holds the operator's weather. */
+export const WEATHER = "weather";
+
+/** The weather of a stored weather setting, when it is complete; otherwise an empty object. */
+export function weatherOf(value: unknown): { temperature?: string; text?: string } {
   if (!value || typeof value !== "object") return {};
-  const { temperature, text } = value;
+  const { temperature, text } = value as Record<string, unknown>;
   if ((typeof temperature !== "string" && typeof temperature !== "number") || typeof text !== "string" || text === "") return {};
   return { temperature: String(temperature), text };
+}
+
+/** The operator's weather, when one is configured and complete; otherwise an empty object. */
+export async function weather(db: Db): Promise<{ temperature?: string; text?: string }> {
+  return weatherOf(await readSetting(db, WEATHER));
 }

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
-import { petAnswer, petsOfIdentity } from "../model/pets";
+import { homeOfIdentity } from "../model/home";
+import { petAnswer } from "../model/pets";
 import { weather } from "../model/settings";
 import type { AppEnv, ServerContext } from "../env";
 import { ok } from "../http/envelope";
@@ -13,13 +14,12 @@ import { localDate } from "../time";
 export function homeRoutes(ctx: ServerContext) {
   const app = new Hono<AppEnv>();
   app.get("/index", async (c) => {
-    const weatherData = await weather(ctx.db);
     const openid = c.get("params").raw("openid");
-    const pets = isIdentityText(openid) ? await petsOfIdentity(ctx.db, openid) : undefined;
-    if (!pets) return ok(c, { pets: [], weatherData });
+    const home = isIdentityText(openid) ? await homeOfIdentity(ctx.db, openid) : undefined;
+    if (!home) return ok(c, { pets: [], weatherData: await weather(ctx.db) });
     const today = localDate(ctx.clock());
     const cdnBase = ctx.cdnBase(c);
-    return ok(c, { pets: pets.map((pet) => petAnswer(pet, cdnBase, today)), weatherData });
+    return ok(c, { pets: home.pets.map((pet) => petAnswer(pet, cdnBase, today)), weatherData: home.weather });
   });
   return app;
 }

@@ -77,6 +77,21 @@ describe("storing and changing pets", () => {
     expect((await s.get("index")).data.weatherData).toEqual({ temperature: "18℃", text: "阴天" });
   });
 
+  it.each([
+    { stored: JSON.stringify({ temperature: 21, text: "晴" }), weather: { temperature: "21", text: "晴" } },
+    { stored: JSON.stringify({ temperature: "18℃", text: "" }), weather: {} },
+    { stored: "{not json", weather: {} },
+    { stored: undefined, weather: {} },
+  ])("answers the stored weather $stored as $weather to visitors, owners of pets and owners of none", async ({ stored, weather }) => {
+    if (stored !== undefined) await s.query("INSERT INTO settings (key, value) VALUES ('weather', ?)", stored);
+    const owner = await s.signIn();
+    await s.createPet(owner);
+    await s.createPet(owner, { name: "二号" });
+    for (const params of [{}, { openid: owner }, { openid: await s.signIn() }]) {
+      expect((await s.get("index", params)).data.weatherData).toEqual(weather);
+    }
+  });
+
   const bad: { name: string; fields: Record<string, unknown>; reason: string | RegExp }[] = [
     { name: "missing name", fields: { name: undefined }, reason: "请输入宠物名称" },
     { name: "empty name", fields: { name: "" }, reason: "请输入宠物名称" },
