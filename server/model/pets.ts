@@ -14,6 +14,7 @@ export type PetFields = Pick<Pet, "name" | "avatar" | "type" | "sex" | "steriliz
 /** A pet as the server answers it, before the display texts are added. */
 export type PetRow = PetFields & Pick<Pet, "id" | "user_id" | "created_at">;
 
+/** A pet's columns, in the order petOfValues reads them from a row of values. */
 const COLUMNS = [
   "id",
   "user_id",
