@@ -1,26 +1,8 @@
-import { isIPv6 } from "node:net";
 import type { Context } from "hono";
+import { ipv6Groups } from "./ipv6Groups";
 
 interface NodeBindings {
   incoming?: { socket?: { remoteAddress?: string } };
-}
-
-/** The eight groups of an IPv6 address written in full, or undefined for anything else. */
-function ipv6Groups(address: string): string[] | undefined {
-  const plain = address.replace(/%.*$/, "");
-  if (!isIPv6(plain)) return undefined;
-  const [head, tail] = plain.split("::");
-  const part = (text: string | undefined) =>
-    (text ? text.split(":") : []).flatMap((group) => {
-      if (!group.includes(".")) return [group];
-      // A dotted IPv4 tail is the last two groups.
-      const [a, b, c, d] = group.split(".").map(Number);
-      return [((a << 8) | b).toString(16), ((c << 8) | d).toString(16)];
-    });
-  const front = part(head);
-  const back = part(tail);
-  const groups = tail === undefined ? front : [...front, ...Array(8 - front.length - back.length).fill("0"), ...back];
-  return groups.map((group) => group.toLowerCase().padStart(4, "0"));
 }
 
 /**
@@ -31,7 +13,7 @@ function ipv6Groups(address: string): string[] | undefined {
 export function clientOf(address: string): string {
   const unmapped = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, "");
   const groups = ipv6Groups(unmapped);
-  return groups ? `${groups.slice(0, 4).join(":")}::/64` : unmapped;
+  return groups ? `${groups.slice(0, 4).map((group) => group.toString(16).padStart(4, "0")).join(":")}::/64` : unmapped;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { lookup as systemLookup } from "node:dns/promises";
 import type { LookupAddress, LookupOptions } from "node:dns";
 import { BlockList, isIP, type LookupFunction } from "node:net";
+import { ipv6Groups } from "../http/ipv6Groups";
 
 /**
  * Addresses that are not a host on the public internet: this machine, its networks, and
@@ -56,26 +57,9 @@ const CARRY_IPV4 = [
   carrying("2002::", 16, 1), // 6to4
 ];
 
-/** The eight 16-bit groups of an IPv6 address (one isIP takes), "::" and a dotted tail spelt out. */
-function ipv6Groups(address: string): number[] {
-  const parse = (part: string) =>
-    part === ""
-      ? []
-      : part.split(":").flatMap((group) => {
-          if (isIP(group) !== 4) return [parseInt(group, 16)];
-          const [a, b, c, d] = group.split(".").map(Number);
-          return [(a << 8) | b, (c << 8) | d];
-        });
-  const [head, tail] = address.replace(/%.*$/, "").split("::");
-  if (tail === undefined) return parse(head);
-  const front = parse(head);
-  const back = parse(tail);
-  return [...front, ...Array(8 - front.length - back.length).fill(0), ...back];
-}
-
 /** The IPv4 address in the two groups of an IPv6 address from `at` on. */
 function embeddedIpv4(address: string, at: number): string {
-  const [high, low] = ipv6Groups(address).slice(at, at + 2);
+  const [high, low] = ipv6Groups(address)!.slice(at, at + 2);
   return [high >> 8, high & 255, low >> 8, low & 255].join(".");
 }
 
