@@ -34,15 +34,12 @@ const STORAGE_LOCK = 7_324_003;
  * schema): stores take turns, so each weighs its bytes against the bounds with the rows of the
  * stores before it already written, and none can find the room another is taking. On SQLite the
  * write transaction itself is the lock: the server's own transactions take turns on its one
- * connection, and a write that changes nothing takes the database's write lock at once, before
- * any read, against other processes.
+ * connection, and the key's lock, taken next, is the database's write lock against other
+ * processes, which holds the storage whole.
  */
 async function lockStorage(data: DataLayer, trx: Db): Promise<void> {
-  if (data.engine === "postgres") {
-    await sql`SELECT pg_advisory_xact_lock(${STORAGE_LOCK}, hashtext(coalesce(current_schema(), '')))`.execute(trx);
-    return;
-  }
-  await sql`UPDATE uploads SET key = key WHERE 0 = 1`.execute(trx);
+  if (data.engine !== "postgres") return;
+  await sql`SELECT pg_advisory_xact_lock(${STORAGE_LOCK}, hashtext(coalesce(current_schema(), '')))`.execute(trx);
 }
 
 /**
