@@ -40,8 +40,8 @@ const afterRounds = (rounds: number, then: () => void): void => {
 export function inTurnPerAccount(): MiddlewareHandler<AppEnv> {
   /** The requests waiting for their turn, per account, accounts in the order they take turns. */
   const waiting = new Map<number, (() => void)[]>();
-  /** How many of each account's requests are waiting or running. */
-  const held = new Map<number, number>();
+  /** The account whose request has the turn. */
+  let running: number | undefined;
   let taking = false;
 
   const nextTurn = () => {
@@ -55,17 +55,17 @@ export function inTurnPerAccount(): MiddlewareHandler<AppEnv> {
     // To the back of the rotation: every other account waiting goes first.
     waiting.delete(account);
     if (line.length > 0) waiting.set(account, line);
+    running = account;
     start();
   };
 
   return async (c, next) => {
     const account = c.var.user.id;
-    const holding = held.get(account) ?? 0;
+    const line = waiting.get(account);
+    const held = (line?.length ?? 0) + (running === account ? 1 : 0);
     // A phone shows one of these screens at a time: more at once are not a person's.
-    if (holding > WAITING_PER_ACCOUNT) throw new Refusal(TOO_MANY_AT_ONCE);
-    held.set(account, holding + 1);
+    if (held > WAITING_PER_ACCOUNT) throw new Refusal(TOO_MANY_AT_ONCE);
     await new Promise<void>((start) => {
-      const line = waiting.get(account);
       if (line) line.push(start);
       else waiting.set(account, [start]);
       if (!taking) {
@@ -82,9 +82,7 @@ export function inTurnPerAccount(): MiddlewareHandler<AppEnv> {
       }
       await next();
     } finally {
-      const left = held.get(account)! - 1;
-      if (left === 0) held.delete(account);
-      else held.set(account, left);
+      running = undefined;
       afterRounds(performance.now() - started > LONG_TURN_MS ? ROUNDS_AFTER_A_LONG_TURN : 1, nextTurn);
     }
   };
