@@ -5,15 +5,18 @@ import { BIN_STROKES, PENCIL_STROKES } from "./toolPaths";
 
 export { CirclePlus, CirclePlusFilled } from "./iconShape";
 
-export const Pencil = (p: IconProps) =>
+/** An icon drawn as the strokes of a list of paths. */
+const strokes = (paths: readonly string[]) => (p: IconProps) =>
   svg(
     p,
     <>
-      {PENCIL_STROKES.map((d) => (
+      {paths.map((d) => (
         <path key={d} d={d} />
       ))}
     </>,
   );
+
+export const Pencil = strokes(PENCIL_STROKES);
 
 export const Male = (p: IconProps) =>
   svg(
@@ -44,15 +47,7 @@ export const CircleArrowRight = (p: IconProps) =>
 
 export const ChevronRight = (p: IconProps) => svg(p, <path d="M9 6l6 6-6 6" />);
 
-export const Bin = (p: IconProps) =>
-  svg(
-    p,
-    <>
-      {BIN_STROKES.map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </>,
-  );
+export const Bin = strokes(BIN_STROKES);
 
 export const CameraPlus = (p: IconProps) =>
   svg(
