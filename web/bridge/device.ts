@@ -14,6 +14,7 @@ import type {
   UploadOptions,
 } from "../../src/platform/device";
 import type { MenuButtonRect, SystemInfo } from "../../src/platform/system";
+import { loadOnce } from "../../src/core/loadOnce";
 import { readDevSettings, osNameFromUserAgent, stablePushClientId, type DevSettings } from "./devSettings";
 import type { DeviceMedia } from "./deviceMedia";
 import type { AnswerReport } from "./http";
@@ -64,16 +65,8 @@ export class BrowserDevice implements DeviceBridge {
     this.osName = settings.osName ?? osNameFromUserAgent(window.navigator.userAgent);
     this.clientId = stablePushClientId();
     this.statusBarHeight = safeAreaTop();
-    let media: Promise<DeviceMedia> | undefined;
     const host = { ui, settings, osName: this.osName, report, topScreen: () => this.topScreen() };
-    this.media = () =>
-      (media ??= import("./deviceMedia").then(
-        (module) => new module.DeviceMedia(host),
-        (error: unknown) => {
-          media = undefined;
-          throw error;
-        },
-      ));
+    this.media = loadOnce(() => import("./deviceMedia").then((module) => new module.DeviceMedia(host)));
   }
 
   toast({ title, icon, duration }: ToastOptions): void {
