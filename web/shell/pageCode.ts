@@ -2,7 +2,7 @@ import type { PageFactory } from "../../src/application";
 import { loadOnce } from "../../src/core/loadOnce";
 import { ENTRY_ROUTE } from "../../src/core/routes";
 import { HomePage } from "../../src/pages/index/index";
-import * as homeView from "../pages/index/index";
+import HomeView, { prefetch as prefetchHome } from "../pages/index/index";
 import type { ViewModule } from "./viewProps";
 
 type Registry = typeof import("../../src/pages/registry");
@@ -12,7 +12,7 @@ let registry: Registry | undefined;
 let views: Views | undefined;
 
 /** The entry screen's view comes with the page, so the first screen draws at the first render. */
-const VIEWS_AT_HAND: Record<string, ViewModule> = { [ENTRY_ROUTE.path]: homeView };
+const VIEWS_AT_HAND: Record<string, ViewModule> = { [ENTRY_ROUTE.path]: { default: HomeView, prefetch: prefetchHome } };
 
 /**
  * The screens' code. The entry screen's model and view come with the page, so the first screen
