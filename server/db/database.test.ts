@@ -72,6 +72,15 @@ describe("migrations", () => {
     await migrate(data.db, data.engine, migrations);
     expect(await data.db.selectFrom("spent_once").selectAll().execute()).toEqual([{ scope: "upload", value: "n-1", expires_at: 2000000000 }]);
   });
+
+  it("start the running total of stored bytes from the uploads an older database holds", async () => {
+    const data = await empty();
+    await migrate(data.db, data.engine, migrations.filter((m) => m.version < 10));
+    await sql`INSERT INTO uploads (key, hash, size, content_type, created_at) VALUES ('a.png', 'a', 2000000000, 'image/png', ''), ('b.png', 'b', 2000001234, 'image/png', '')`.execute(data.db);
+    await migrate(data.db, data.engine, migrations);
+    const totals = await data.db.selectFrom("upload_totals").selectAll().execute();
+    expect(totals.map((row) => ({ ...row, bytes: Number(row.bytes) }))).toEqual([{ id: 1, bytes: 4000001234 }]);
+  });
 });
 
 describe.runIf(TEST_ENGINE === "postgres")("set-up by several processes", () => {

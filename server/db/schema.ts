@@ -19,6 +19,7 @@ export interface Schema {
   notices: NoticesTable;
   icons: IconsTable;
   uploads: UploadsTable;
+  upload_totals: UploadTotalsTable;
   spent_once: SpentOnceTable;
   rate_hits: RateHitsTable;
   leases: LeasesTable;
@@ -141,6 +142,13 @@ export interface UploadsTable {
   created_at: string;
   /** A keyed hash of the client address that stored it last; empty for the server's own files. */
   holder: Generated<string>;
+}
+
+/** One row (id 1): the bytes all uploads take, kept by the database on every change of the uploads. */
+export interface UploadTotalsTable {
+  id: number;
+  /** Read as a text on PostgreSQL, where it is a 64-bit number. */
+  bytes: number | string;
 }
 
 export interface SpentOnceTable {

@@ -13,16 +13,32 @@ export function holderOf(secrets: Secrets, address: string): string {
 
 /**
  * Bytes stored uploads take, leaving out the upload of `besides` (the same bytes stored again
- * take no more room). With a holder: only what it keeps in uploads nothing refers to, still
- * within their grace period or past it and waiting for the sweep; a photo saved to a pet, an
+ * take no more room): the running total the database keeps, less what `besides` takes now.
+ */
+export async function storedBytes(db: Db, besides: string): Promise<number> {
+  const row = await db
+    .selectFrom("upload_totals")
+    .select((eb) => [
+      "bytes",
+      eb.fn.coalesce(eb.selectFrom("uploads").select("size").where("key", "=", besides), eb.lit(0)).as("besides"),
+    ])
+    .where("id", "=", 1)
+    .executeTakeFirstOrThrow();
+  return Number(row.bytes) - Number(row.besides);
+}
+
+/**
+ * Bytes one holder keeps in uploads nothing refers to, still within their grace period or past
+ * it and waiting for the sweep, leaving out the upload of `besides`; a photo saved to a pet, an
  * album or a report no longer counts.
  */
-export async function uploadBytes(db: Db, besides: string, holder?: string): Promise<number> {
-  let query = db
+export async function heldBytes(db: Db, besides: string, holder: string): Promise<number> {
+  const row = await db
     .selectFrom("uploads")
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.lit(0)).as("total"))
-    .where("key", "!=", besides);
-  if (holder !== undefined) query = query.where("holder", "=", holder).where(unreferenced);
-  const row = await query.executeTakeFirstOrThrow();
+    .where("key", "!=", besides)
+    .where("holder", "=", holder)
+    .where(unreferenced)
+    .executeTakeFirstOrThrow();
   return Number(row.total);
 }

@@ -15,8 +15,8 @@ import { type RemovalFailure, removeUnusedFiles } from "./storedUploads";
  * The columns that make an upload referenced: a pet's photo and its album, the photos of
  * identification and comparison reports, and the study materials' files. An upload that no
  * row names after its grace period was never used (or no longer is) and is removed. Account
- * closure reads this list too, to remove at once the files only the closed account used. A
- * column listed here must never hold NULL (NOT IN over a NULL matches nothing).
+ * closure reads this list too, to remove at once the files only the closed account used. Each
+ * column listed here is indexed.
  */
 export const REFERENCES = [
   { table: "pets", column: "avatar" },
@@ -26,9 +26,16 @@ export const REFERENCES = [
   { table: "material_nodes", column: "file_key" },
 ] as const;
 
-/** True for an upload that no referencing column names. */
+/**
+ * True for an upload that no referencing column names. Each reference is an index lookup of the
+ * upload's key, so asking costs the same however many pets, photos and reports there are.
+ */
 export const unreferenced = (eb: ExpressionBuilder<Schema, "uploads">) =>
-  eb.and(REFERENCES.map(({ table, column }) => eb("uploads.key", "not in", eb.selectFrom(table).select(column))));
+  eb.and(
+    REFERENCES.map(({ table, column }) =>
+      eb.not(eb.exists(eb.selectFrom(table).select(eb.lit(1).as("named")).whereRef(`${table}.${column}` as never, "=", "uploads.key"))),
+    ),
+  );
 
 /** Uploads removed per round, so one sweep never holds the database long. */
 const BATCH = 200;

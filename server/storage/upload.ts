@@ -6,7 +6,7 @@ import type { AppEnv, ServerContext } from "../env";
 import { clientWentAway, wholeBody } from "../http/clientGone";
 import { localTimestamp } from "../time";
 import { sniffImage, uploadKey } from "./files";
-import { holderOf, uploadBytes } from "./pendingUploads";
+import { heldBytes, holderOf, storedBytes } from "./pendingUploads";
 import { storeUpload } from "./storedUploads";
 import { checkUploadToken, spendUploadToken } from "./tokens";
 
@@ -77,13 +77,13 @@ export function uploadRoutes(ctx: ServerContext) {
       // answer was lost) replace their own row, so they are left out of the sums.
       const admit = async (trx: Db): Promise<Refused | undefined> => {
         const state = ctx.state.within(trx);
-        if ((await uploadBytes(trx, stored.key, holder)) + bytes.length > limits.pendingUploadBytesPerAddress) {
+        if ((await heldBytes(trx, stored.key, holder)) + bytes.length > limits.pendingUploadBytesPerAddress) {
           return { status: 429, error: "too many unused uploads from this address, try again later" };
         }
         if (!(await state.hit(`upload-bytes:${address}`, limits.uploadBytesPerHour, 3600, bytes.length))) {
           return { status: 429, error: "too much uploaded from this address, try again later" };
         }
-        if ((await uploadBytes(trx, stored.key)) + bytes.length > limits.storageQuotaBytes) {
+        if ((await storedBytes(trx, stored.key)) + bytes.length > limits.storageQuotaBytes) {
           return { status: 507, error: "storage is full" };
         }
         if (!(await spendUploadToken(state, token.nonce, token.expires))) return { status: 401, error: "token already used" };

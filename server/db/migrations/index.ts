@@ -7,6 +7,7 @@ import { careLogLookups } from "./005-care-log-lookups";
 import { tools } from "./006-tools";
 import { push } from "./008-push";
 import { uploadHolders } from "./009-upload-holders";
+import { uploadLookups } from "./010-upload-lookups";
 
 /** Every migration, in the order it is applied. Append new ones; never edit an applied one. */
-export const migrations: Migration[] = [accountsAndPets, careLog, uploads, sharedState, careLogLookups, tools, push, uploadHolders];
+export const migrations: Migration[] = [accountsAndPets, careLog, uploads, sharedState, careLogLookups, tools, push, uploadHolders, uploadLookups];
