@@ -8,7 +8,7 @@ import { LOAD_FAILED } from "../src/core/codeWhenUsed";
 import { ENTRY_ROUTE } from "../src/core/routes";
 import { appConfig } from "./config";
 import { Connectivity } from "./bridge/connectivity";
-import { BrowserDevice } from "./bridge/device";
+import { BrowserDevice, NO_SUCH_SCREEN } from "./bridge/device";
 import { readDevSettings } from "./bridge/devSettings";
 import { HostUi } from "./bridge/hostUi";
 import { FetchHttpClient } from "./bridge/http";
@@ -21,7 +21,7 @@ import { tellPartsFailed } from "./shell/lazyPart";
 import { pageCode, prefetchView } from "./shell/pageCode";
 import { signInsLoadedWhenUsed } from "./shell/signInCode";
 import { Shell } from "./shell/Shell";
-import { pathOf, startingStack } from "./shell/startingStack";
+import { pathsAtStart } from "./shell/startingStack";
 
 const settings = readDevSettings();
 const ui = new HostUi();
@@ -52,7 +52,7 @@ const app = createApplication(
   pageCode.create,
   signInsLoadedWhenUsed,
   // A step to another screen waits for that screen's code and for the history, which gives it its entry.
-  (factory) => new HostNavigator(factory, screensCode, { prefetchView, onLoadFailed: loadFailed }),
+  (factory) => new HostNavigator(factory, screensCode, { prefetchView, onLoadFailed: loadFailed, onUnknownRoute: () => ui.showToast(NO_SUCH_SCREEN, "none") }),
 );
 
 connectivity.watch();
@@ -69,8 +69,9 @@ const startFirstScreen = () => {
 
 // A reload or an address deeper than the first screen opens once every screen's code is there,
 // with the history's and the sign-in gate's: only such a stack can hold a screen the gate keeps.
-const startingPaths = startingStack().map((url) => pathOf(url).slice(1));
-if (startingPaths.every((path) => pageCode.ready(path))) startFirstScreen();
+// Which screens the paths name is known only then.
+const startingPaths = pathsAtStart();
+if (startingPaths.every((path) => path === "" || pageCode.ready(path))) startFirstScreen();
 else {
   // The views come while the models do, so each screen draws as soon as its answer is there.
   startingPaths.forEach(prefetchView);

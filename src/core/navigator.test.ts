@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageModel } from "./pageModel";
 import { Navigator } from "./navigator";
-import { parseRouteUrl, ROUTES } from "./routes";
+import { ROUTES } from "./pushedRoutes";
+import { parseRouteUrl } from "./routes";
 import type { Query, RouteDef } from "./routes";
 import { harness, readyHarness } from "../testing/harness";
 import type { WebPage } from "../pages/web/web";

@@ -22,15 +22,6 @@ export interface RouteDef {
 
 export const APP_NAME = "Korvalo";
 
-const pushed = (path: string, title: string, query: string[] = [], extra: Partial<RouteDef> = {}): RouteDef => ({
-  path,
-  title,
-  kind: "pushed",
-  query,
-  navigationBar: { background: "#ffffff", text: "black" },
-  ...extra,
-});
-
 const tab = (path: string, tabIndex: number, statusBarText: "dark" | "light"): RouteDef => ({
   path,
   title: null,
@@ -40,40 +31,15 @@ const tab = (path: string, tabIndex: number, statusBarText: "dark" | "light"): R
   statusBarText,
 });
 
-/** Every screen, in registration order; the first is the entry screen. */
-export const ROUTES: readonly RouteDef[] = [
+/** The tab screens, in tab order; the first is the entry screen. */
+export const TAB_ROUTES: readonly RouteDef[] = [
   tab("pages/index/index", 0, "dark"),
-  pushed("pages/index/detail", "宠物详情", ["id"]),
-  pushed("pages/index/records", "宠物记录", ["id", "action_id"]),
-  pushed("pages/index/ledgers", "宠物记账", ["id"]),
-  pushed("pages/index/notices", "宠物提醒", ["id"]),
-  pushed("pages/index/images", "宠物相册", ["id"], { pullDownRefresh: true, reachBottomDistance: 100 }),
   tab("pages/calendar/calendar", 1, "dark"),
   tab("pages/tools/tools", 2, "dark"),
-  pushed("pages/tools/list", "试题库", ["path", "id"]),
-  pushed("pages/tools/information", "宠物信息查询"),
-  pushed("pages/tools/informationResult", "宠物信息查询", ["id"]),
-  pushed("pages/tools/identification", "宠物识别"),
-  pushed("pages/tools/identificationResult", "宠物识别", ["id"]),
-  pushed("pages/tools/comparison", "宠物对比"),
-  pushed("pages/tools/comparisonResult", "宠物对比", ["id"]),
   tab("pages/my/my", 3, "light"),
-  pushed("pages/my/recordStatistic", "记录统计", [], { share: false }),
-  pushed("pages/my/ledgerStatistic", "账单统计"),
-  pushed("pages/my/actions", "活动管理"),
-  pushed("pages/my/categories", "分类管理"),
-  pushed("pages/my/report", "查询记录", ["type"]),
-  pushed("pages/my/favors", "我的收藏"),
-  pushed("pages/my/histories", "浏览记录"),
-  pushed("pages/my/setting", "设置"),
-  pushed("pages/web/pdfview", APP_NAME, ["pdfurl", "title"], {
-    navigationBar: { background: "#0081ff", text: "white" },
-    share: false,
-  }),
-  pushed("pages/web/web", APP_NAME, ["url"], { share: false }),
 ];
 
-export const ENTRY_ROUTE = ROUTES[0];
+export const ENTRY_ROUTE = TAB_ROUTES[0];
 
 /** The web page screen showing `url`, which goes into the query as written. */
 export const webPageRoute = (url: string) => "/pages/web/web?url=" + url;
@@ -106,8 +72,18 @@ export const TAB_BAR_STYLE = {
 
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50;
 
-const byPath = new Map(ROUTES.map((route) => [route.path, route]));
+const byPath = new Map(TAB_ROUTES.map((route) => [route.path, route]));
 
+/**
+ * Makes screens known by their paths. The tab screens are known from the start; the pushed
+ * screens come with the code of the screens beyond the first (see pushedRoutes.ts), and until
+ * then no step can open one.
+ */
+export function knowRoutes(routes: readonly RouteDef[]): void {
+  for (const route of routes) byPath.set(route.path, route);
+}
+
+/** A screen known so far (see `knowRoutes`). */
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\//, ""));
 }

@@ -2,6 +2,8 @@ import type { AppContext } from "../core/context";
 import type { PageModel } from "../core/pageModel";
 import type { RouteDef } from "../core/routes";
 import { screenContext } from "../core/screenContext";
+// The pushed screens become known with their models.
+import "../core/pushedRoutes";
 import { CalendarPage } from "./calendar/calendar";
 import { DetailPage } from "./index/detail";
 import { ImagesPage } from "./index/images";

@@ -21,6 +21,9 @@ import type { AnswerReport } from "./http";
 import type { HostUi } from "./hostUi";
 
 
+/** What a step to a path that names no screen says. */
+export const NO_SUCH_SCREEN = "页面不存在";
+
 /** The widest the app is drawn on a desktop; phones use their whole width. */
 export const PHONE_FRAME_MAX_WIDTH = 480;
 
@@ -91,7 +94,7 @@ export class BrowserDevice implements DeviceBridge {
   }
 
   pushScreen(route: string): void {
-    if (!this.navigator().push(route)) this.ui.showToast("页面不存在", "none");
+    if (!this.navigator().push(route)) this.ui.showToast(NO_SUCH_SCREEN, "none");
   }
 
   switchToTab(route: string): void {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Navigator } from "../../src/core/navigator";
 import type { PageModel } from "../../src/core/pageModel";
+// The history follows a page whose screens' code is here, and with it the pushed screens.
+import "../../src/core/pushedRoutes";
 import { HistorySync, type StartFilter } from "./historySync";
 import { OverlayStack } from "./overlayStack";
 

@@ -1,5 +1,5 @@
 import { type ModelFactory, Navigator } from "../../src/core/navigator";
-import { findRoute, isTabRoute, parseRouteUrl } from "../../src/core/routes";
+import { isTabRoute, parseRouteUrl } from "../../src/core/routes";
 
 /** What the navigator needs to know of the models' code. */
 export interface ModelCode {
@@ -12,6 +12,8 @@ export interface HostNavigatorOptions {
   prefetchView?: (path: string) => void;
   /** The models' code could not be loaded: the navigation asked for did not happen. */
   onLoadFailed?: () => void;
+  /** A step held back for the models' code named no screen once the code was there. */
+  onUnknownRoute?: () => void;
 }
 
 /**
@@ -31,10 +33,12 @@ export class HostNavigator extends Navigator {
   }
 
   override push(url: string): boolean {
-    const route = findRoute(parseRouteUrl(url).path);
-    if (!route) return false;
-    if (!this.mustWait(route.path)) return super.push(url);
-    this.later(route.path, () => super.push(url));
+    const { path } = parseRouteUrl(url);
+    // The pushed screens are known once the models' code is here: until then any path may be one.
+    if (!this.mustWait(path)) return super.push(url);
+    this.later(path, () => {
+      if (!super.push(url)) this.options.onUnknownRoute?.();
+    });
     return true;
   }
 

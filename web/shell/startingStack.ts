@@ -40,6 +40,17 @@ export function restoredEntry(history: History, location: Location): Entry | und
   return isEntry(previous) && previous.stack.at(-1) === address && isStack(previous.stack) ? previous : undefined;
 }
 
+/**
+ * The paths the page may open with, known before the screens are: a reloaded stack's, or the
+ * address's ("" for the site's root, which opens the entry screen).
+ */
+export function pathsAtStart(history: History = window.history, location: Location = window.location): string[] {
+  const address = location.pathname + location.search;
+  const previous: unknown = history.state;
+  const stack = isEntry(previous) && previous.stack.at(-1) === address ? previous.stack : [address];
+  return stack.map((url) => pathOf(url).slice(1));
+}
+
 /** The screens a page opens with, before any filter: a reloaded stack, or what the address names. */
 export function startingStack(history: History = window.history, location: Location = window.location): string[] {
   return restoredEntry(history, location)?.stack ?? stackOfAddress(location.pathname + location.search);
