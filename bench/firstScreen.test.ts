@@ -10,7 +10,7 @@ import { firstScreenSizes } from "./sizes";
  * makes the first screen heavier fails here. The aim is 17,000 B of JS; `npm run bench` prints
  * the figures with their goals.
  */
-const BUDGET = { js: 17_920, css: 6_000 };
+const BUDGET = { js: 17_500, css: 6_000 };
 
 let dist: string;
 beforeAll(async () => {
