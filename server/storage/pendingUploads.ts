@@ -28,16 +28,18 @@ export async function storedBytes(db: Db, besides: string): Promise<number> {
 }
 
 /**
- * Bytes one holder keeps in uploads nothing refers to, still within their grace period or past
- * it and waiting for the sweep, leaving out the upload of `besides`; a photo saved to a pet, an
- * album or a report no longer counts.
+ * Bytes one holder keeps in uploads nothing refers to and stored since `since` (the start of the
+ * grace period), leaving out the upload of `besides`; a photo saved to a pet, an album or a
+ * report no longer counts. One unused for longer is the sweep's, which takes it within its
+ * interval, so it no longer counts against the address.
  */
-export async function heldBytes(db: Db, besides: string, holder: string): Promise<number> {
+export async function heldBytes(db: Db, besides: string, holder: string, since: string): Promise<number> {
   const row = await db
     .selectFrom("uploads")
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("size"), eb.lit(0)).as("total"))
-    .where("key", "!=", besides)
     .where("holder", "=", holder)
+    .where("created_at", ">=", since)
+    .where("key", "!=", besides)
     .where(unreferenced)
     .executeTakeFirstOrThrow();
   return Number(row.total);

@@ -7,6 +7,7 @@ import { clientWentAway, wholeBody } from "../http/clientGone";
 import { localTimestamp } from "../time";
 import { sniffImage, uploadKey } from "./files";
 import { heldBytes, holderOf, storedBytes } from "./pendingUploads";
+import { graceCutoff } from "./sweep";
 import { storeUpload } from "./storedUploads";
 import { checkUploadToken, spendUploadToken } from "./tokens";
 
@@ -77,7 +78,7 @@ export function uploadRoutes(ctx: ServerContext) {
       // answer was lost) replace their own row, so they are left out of the sums.
       const admit = async (trx: Db): Promise<Refused | undefined> => {
         const state = ctx.state.within(trx);
-        if ((await heldBytes(trx, stored.key, holder)) + bytes.length > limits.pendingUploadBytesPerAddress) {
+        if ((await heldBytes(trx, stored.key, holder, graceCutoff(ctx))) + bytes.length > limits.pendingUploadBytesPerAddress) {
           return { status: 429, error: "too many unused uploads from this address, try again later" };
         }
         if (!(await state.hit(`upload-bytes:${address}`, limits.uploadBytesPerHour, 3600, bytes.length))) {

@@ -62,7 +62,7 @@ describe("upload limits", () => {
     expect(await s.queryOne("SELECT SUM(size) AS n FROM uploads")).toEqual({ n: size * 6 });
   });
 
-  it("count an upload against its address only until something refers to it or the sweep removes it", async () => {
+  it("count an upload against its address only until something refers to it or its grace period is over", async () => {
     const size = pngBytes(1).length;
     s = await createTestServer({ trustProxy: true, limits: { pendingUploadBytesPerAddress: size * 2, uploadGraceSeconds: 3600 } });
     const addressOf = async (res: Response) => `${CDN}/${((await res.json()) as { key: string }).key}`;
@@ -75,10 +75,11 @@ describe("upload limits", () => {
     expect((await uploadFrom("203.0.113.7", pngBytes(3))).status).toBe(200);
     expect((await uploadFrom("203.0.113.7", pngBytes(4))).status).toBe(429);
 
-    // The unused ones are swept after their grace period, and the share is free again.
+    // Past their grace period the unused ones are the sweep's: the share is free again at once.
     s.clock.set(new Date(2024, 2, 10, 10, 31));
-    expect(await s.app.sweepUploads()).toHaveLength(2);
     for (const shade of [4, 5]) expect((await uploadFrom("203.0.113.7", pngBytes(shade))).status).toBe(200);
+    expect((await uploadFrom("203.0.113.7", pngBytes(6))).status).toBe(429);
+    expect(await s.app.sweepUploads()).toHaveLength(2);
   });
 
   // Uploads sent at once must not all find the room that only some of them fit in.

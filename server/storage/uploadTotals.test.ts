@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { CDN, createTestServer, pngBytes, type TestServer } from "../testing/fixtures";
 import { heldBytes, holderOf, storedBytes } from "./pendingUploads";
+import { graceCutoff } from "./sweep";
 
 let s: TestServer;
 afterEach(() => s.close());
@@ -54,17 +55,21 @@ describe("the running total of stored bytes", () => {
 });
 
 describe("weighing an upload against the bounds", () => {
+  // Requests made in the process come from no socket.
+  const holder = () => holderOf(s.app.ctx.secrets, "in-process");
+
   /**
-   * `count` stored uploads of another client, each a photo in an album: what a server holds
-   * after a while, and none of it this client's to weigh.
+   * `count` uploads stored a while ago from this client's address, each a photo in an album:
+   * what a server holds after a while, and what many people behind one carrier address store.
    */
   async function albumsOf(count: number, from: number) {
     await s.query(
       `INSERT INTO uploads (key, hash, size, content_type, created_at, holder)
        WITH RECURSIVE n(i) AS (SELECT CAST(? AS integer) UNION ALL SELECT i + 1 FROM n WHERE i < CAST(? AS integer))
-       SELECT 'seeded-' || i || '.jpg', 'h', 1000, 'image/jpeg', '2024-03-01 00:00:00', 'someone else' FROM n`,
+       SELECT 'seeded-' || i || '.jpg', 'h', 1000, 'image/jpeg', '2024-03-01 00:00:00', ? FROM n`,
       from,
       from + count - 1,
+      holder(),
     );
     await s.query(
       `INSERT INTO pet_images (pet_id, image, created_at)
@@ -78,13 +83,12 @@ describe("weighing an upload against the bounds", () => {
 
   /** The median time of weighing one more upload from this client, in ms. */
   async function weighing(): Promise<number> {
-    // Requests made in the process come from no socket.
-    const holder = holderOf(s.app.ctx.secrets, "in-process");
+    const since = graceCutoff(s.app.ctx);
     const times: number[] = [];
     for (let i = 0; i < 7; i++) {
       const started = performance.now();
       await storedBytes(s.db, "new.png");
-      await heldBytes(s.db, "new.png", holder);
+      await heldBytes(s.db, "new.png", holder(), since);
       times.push(performance.now() - started);
     }
     return times.sort((a, b) => a - b)[3];
@@ -100,7 +104,8 @@ describe("weighing an upload against the bounds", () => {
     const few = await weighing();
     await albumsOf(49_000, 1_001);
     const many = await weighing();
-    // Summing every upload and reading every album photo at each upload grew fiftyfold here.
+    // Summing every upload, and reading every album photo and every upload the address ever
+    // stored, at each upload grew fiftyfold here.
     expect(many).toBeLessThan(few * 5 + 2);
   });
 });

@@ -7,6 +7,8 @@ import type { Migration } from "../migrate";
  *
  * - the columns that name uploads are indexed, so whether an upload is referenced is a few
  *   index lookups instead of a read of every pet, album photo and report;
+ * - an address's uploads are looked up by age, so weighing its share reads only what it stored
+ *   within the grace period, not everything it (or everyone behind the same address) ever did;
  * - the bytes all uploads take are kept as a running total beside the table, which the
  *   database itself keeps right on every insert, removal and change of size, whichever process
  *   or statement makes it, instead of being summed over the whole table at every upload.
@@ -19,6 +21,8 @@ export const uploadLookups: Migration = {
     await db.schema.createIndex("pet_images_by_image").on("pet_images").column("image").execute();
     await db.schema.createIndex("reports_by_image").on("reports").column("image").execute();
     await db.schema.createIndex("reports_by_image0").on("reports").column("image0").execute();
+    await db.schema.dropIndex("uploads_by_holder").execute();
+    await db.schema.createIndex("uploads_by_holder").on("uploads").columns(["holder", "created_at"]).execute();
 
     await db.schema
       .createTable("upload_totals")
