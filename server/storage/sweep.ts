@@ -40,6 +40,15 @@ export const unreferenced = (eb: ExpressionBuilder<Schema, "uploads">) =>
 /** Uploads removed per round, so one sweep never holds the database long. */
 const BATCH = 200;
 
+/**
+ * Uploads looked through per statement. Most stored uploads are photos in use, which every
+ * sweep must look past again: a page at a time, with the server's other work let in between
+ * (on SQLite each statement holds the whole server while it runs), however many there are.
+ */
+const SCAN = 1000;
+
+const otherWorkLetIn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** Tells apart the processes that may take the sweep's lease. */
 const PROCESS_ID = randomBytes(8).toString("hex");
 
@@ -89,19 +98,26 @@ export async function sweepUploads(ctx: ServerContext, logger?: Logger): Promise
   const failed: RemovalFailure = (key, err) => logger?.error({ err, key }, "could not remove an unused upload");
   const cutoff = graceCutoff(ctx);
   const removed: string[] = [];
-  for (;;) {
-    const batch = await ctx.db
+  for (let after = ""; ; await otherWorkLetIn()) {
+    const page = await ctx.db.selectFrom("uploads").select("key").where("key", ">", after).orderBy("key").limit(SCAN).execute();
+    if (page.length === 0) break;
+    const last = page[page.length - 1].key;
+    const unused = await ctx.db
       .selectFrom("uploads")
       .select("key")
+      .where("key", ">", after)
+      .where("key", "<=", last)
       .where("created_at", "<", cutoff)
       .where(unreferenced)
-      .limit(BATCH)
+      .orderBy("key")
       .execute();
-    if (batch.length === 0) break;
-    const keys = batch.map((row) => row.key);
-    const forgotten = await ctx.data.transaction((trx) => forgetUnused(ctx.data, trx, keys, cutoff));
-    removed.push(...(await removeUnusedFiles(ctx.data, ctx.dataDir, forgotten, failed)));
-    if (batch.length < BATCH) break;
+    for (let at = 0; at < unused.length; at += BATCH) {
+      const keys = unused.slice(at, at + BATCH).map((row) => row.key);
+      const forgotten = await ctx.data.transaction((trx) => forgetUnused(ctx.data, trx, keys, cutoff));
+      removed.push(...(await removeUnusedFiles(ctx.data, ctx.dataDir, forgotten, failed)));
+    }
+    if (page.length < SCAN) break;
+    after = last;
   }
   removed.push(...(await removeLeftFiles(ctx, failed)));
   await ctx.state.prune();

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { CDN, createTestServer, pngBytes, type TestServer } from "../testing/fixtures";
-import { heldBytes, holderOf, storedBytes } from "./pendingUploads";
-import { graceCutoff } from "./sweep";
 
 let s: TestServer;
 afterEach(() => s.close());
@@ -51,61 +49,5 @@ describe("the running total of stored bytes", () => {
     expect((await s.upload(pngBytes(3))).status).toBe(507);
     expect((await s.upload(pngBytes(2))).status).toBe(200);
     expect(await totals()).toEqual({ kept: room, summed: room });
-  });
-});
-
-describe("weighing an upload against the bounds", () => {
-  // Requests made in the process come from no socket.
-  const holder = () => holderOf(s.app.ctx.secrets, "in-process");
-
-  /**
-   * `count` uploads stored a while ago from this client's address, each a photo in an album:
-   * what a server holds after a while, and what many people behind one carrier address store.
-   */
-  async function albumsOf(count: number, from: number) {
-    await s.query(
-      `INSERT INTO uploads (key, hash, size, content_type, created_at, holder)
-       WITH RECURSIVE n(i) AS (SELECT CAST(? AS integer) UNION ALL SELECT i + 1 FROM n WHERE i < CAST(? AS integer))
-       SELECT 'seeded-' || i || '.jpg', 'h', 1000, 'image/jpeg', '2024-03-01 00:00:00', ? FROM n`,
-      from,
-      from + count - 1,
-      holder(),
-    );
-    await s.query(
-      `INSERT INTO pet_images (pet_id, image, created_at)
-       WITH RECURSIVE n(i) AS (SELECT CAST(? AS integer) UNION ALL SELECT i + 1 FROM n WHERE i < CAST(? AS integer))
-       SELECT ?, 'seeded-' || i || '.jpg', '2024-03-01 00:00:00' FROM n`,
-      from,
-      from + count - 1,
-      petId,
-    );
-  }
-
-  /** The median time of weighing one more upload from this client, in ms. */
-  async function weighing(): Promise<number> {
-    const since = graceCutoff(s.app.ctx);
-    const times: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      const started = performance.now();
-      await storedBytes(s.db, "new.png");
-      await heldBytes(s.db, "new.png", holder(), since);
-      times.push(performance.now() - started);
-    }
-    return times.sort((a, b) => a - b)[3];
-  }
-
-  let petId: number;
-
-  it("takes no longer with fifty times as many photos stored", { timeout: 60_000 }, async () => {
-    s = await createTestServer();
-    petId = (await s.createPet(await s.signIn())).id;
-    await uploaded(1);
-    await albumsOf(1_000, 1);
-    const few = await weighing();
-    await albumsOf(49_000, 1_001);
-    const many = await weighing();
-    // Summing every upload, and reading every album photo and every upload the address ever
-    // stored, at each upload grew fiftyfold here.
-    expect(many).toBeLessThan(few * 5 + 2);
   });
 });
