@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
@@ -6,11 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { firstScreenSizes } from "./sizes";
 
 /**
- * What the first screen may cost, gzip: today's figures with a little room, so a change that
- * makes the first screen heavier fails here. The aim is 17,000 B of JS; `npm run bench` prints
- * the figures with their goals.
+ * What the first screen may cost, gzip as served, so a change that makes the first screen heavier
+ * fails here; `npm run bench` prints the figures with their goals.
  */
-const BUDGET = { js: 17_500, css: 6_000 };
+const BUDGET = { js: 17_000, css: 6_000 };
 
 let dist: string;
 beforeAll(async () => {
@@ -65,11 +65,12 @@ describe("the first screen of a build", () => {
     expect(screen.split('<symbol id="tabbar-index_cur"').length - 1).toBe(1);
   });
 
-  it("has brotli and gzip copies of its text files", () => {
+  it("has brotli and gzip copies of its text files that unpack to the files themselves", () => {
     const { files } = firstScreenSizes(dist);
-    for (const file of ["index.html", "screen.html", ...files.filter((f) => f.endsWith(".js"))]) {
-      expect(readFileSync(join(dist, file + ".br")).length, file).toBeGreaterThan(0);
-      expect(readFileSync(join(dist, file + ".gz")).length, file).toBeGreaterThan(0);
+    for (const file of ["index.html", "screen.html", ...files]) {
+      const original = readFileSync(join(dist, file));
+      expect(brotliDecompressSync(readFileSync(join(dist, file + ".br"))).equals(original), file).toBe(true);
+      expect(gunzipSync(readFileSync(join(dist, file + ".gz"))).equals(original), file).toBe(true);
     }
   });
 });

@@ -5,7 +5,7 @@
  * the album's photo bytes, a 5,000-record timeline and the server against its Express twin.
  */
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { albumBytes } from "./album";
@@ -13,7 +13,7 @@ import { launch } from "./browser";
 import { throttledLoad } from "./pageLoad";
 import { REPO, startServer, startTwin } from "./processes";
 import { addPhoto, createPet, insertRecords, photo, signIn, upload } from "./seed";
-import { firstScreenSizes, gzipSize } from "./sizes";
+import { firstScreenSizes, servedGzipSize } from "./sizes";
 import { compareThroughput } from "./throughput";
 import { timelineFigure } from "./timeline";
 
@@ -79,7 +79,7 @@ try {
   if (wanted("load")) {
     step("cold loads on the slow phone (5)");
     const load = await throttledLoad(browser, `${origin}/`);
-    const fetchedJs = [...new Set(load.scripts)].reduce((sum, path) => sum + gzipSize(readFileSync(join(dist, path))), 0);
+    const fetchedJs = [...new Set(load.scripts)].reduce((sum, path) => sum + servedGzipSize(dist, path), 0);
     console.error(`  LCP ${load.runs.map((r) => Math.round(r.lcp)).join(", ")} ms; FCP ${load.runs.map((r) => Math.round(r.fcp)).join(", ")} ms`);
     console.error(`  scripts fetched by the whole load: ${[...new Set(load.scripts)].length}, ${fetchedJs.toLocaleString("en-US")} B gzip`);
     rows.push(

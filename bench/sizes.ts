@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -17,13 +17,19 @@ export const FIRST_SCREEN = ["index.html"];
 
 export const gzipSize = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).length;
 
+/** What a build sends a browser that takes gzip for one of its files: the copy made at build time. */
+export function servedGzipSize(distDir: string, file: string): number {
+  const copy = join(distDir, file + ".gz");
+  return existsSync(copy) ? readFileSync(copy).length : gzipSize(readFileSync(join(distDir, file)));
+}
+
 export interface AssetSizes {
   files: string[];
   js: number;
   css: number;
 }
 
-/** The gzip sizes of the first screen's JS and CSS in a build folder. */
+/** The gzip sizes, as served, of the first screen's JS and CSS in a build folder. */
 export function firstScreenSizes(distDir: string, roots = FIRST_SCREEN): AssetSizes {
   const manifest: Record<string, ManifestChunk> = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8"));
   const files = new Set<string>();
@@ -39,7 +45,7 @@ export function firstScreenSizes(distDir: string, roots = FIRST_SCREEN): AssetSi
   let js = 0;
   let css = 0;
   for (const file of files) {
-    const size = gzipSize(readFileSync(join(distDir, file)));
+    const size = servedGzipSize(distDir, file);
     if (file.endsWith(".css")) css += size;
     else js += size;
   }

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { brotliCompressSync, constants } from "node:zlib";
+import { gzipAsync } from "@gfx/zopfli";
 import type { Plugin } from "vite";
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|wasm)$/;
@@ -15,14 +16,21 @@ function* filesUnder(folder: string): Generator<string> {
   }
 }
 
+/**
+ * Zopfli spends more time searching for matches than zlib's best level, once per build, and writes
+ * ordinary gzip a few per cent smaller: what a browser gets where it is not offered brotli (over
+ * plain HTTP on a home network, for one). Large files get fewer passes to keep the build quick.
+ */
+const gzipBest = (bytes: Uint8Array) => gzipAsync(bytes, { numiterations: bytes.length > 256 * 1024 ? 5 : 15 });
+
 /** Writes `file.br` and `file.gz` beside every text file of a folder, at the best levels. */
-export function precompressFolder(folder: string): number {
+export async function precompressFolder(folder: string): Promise<number> {
   let written = 0;
   for (const path of filesUnder(folder)) {
     if (!COMPRESSIBLE.test(path) || statSync(path).size < MIN_BYTES) continue;
     const bytes = readFileSync(path);
     writeFileSync(path + ".br", brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
-    writeFileSync(path + ".gz", gzipSync(bytes, { level: 9 }));
+    writeFileSync(path + ".gz", await gzipBest(bytes));
     written++;
   }
   return written;
@@ -43,8 +51,8 @@ export function precompress(): Plugin {
     closeBundle: {
       order: "post",
       sequential: true,
-      handler() {
-        precompressFolder(outDir);
+      async handler() {
+        await precompressFolder(outDir);
       },
     },
   };
