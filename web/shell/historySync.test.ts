@@ -5,77 +5,12 @@ import type { PageModel } from "../../src/core/pageModel";
 import "../../src/core/pushedRoutes";
 import { HistorySync, type StartFilter } from "./historySync";
 import { OverlayStack } from "./overlayStack";
-
-/** A browser history with the asynchronous steps and popstate events of a real one. */
-class FakeBrowser {
-  entries: Array<{ state: unknown; url: string }>;
-  index: number;
-  private listeners: Array<(event: { state: unknown }) => void> = [];
-
-  constructor(entries: Array<{ state: unknown; url: string }> = [{ state: null, url: "/" }], index = entries.length - 1) {
-    this.entries = entries;
-    this.index = index;
-  }
-
-  get url(): string {
-    return this.entries[this.index].url;
-  }
-
-  readonly history = {
-    get state(): unknown {
-      return browser().entries[browser().index].state;
-    },
-    pushState: (state: unknown, _title: string, url: string) => {
-      this.entries.splice(this.index + 1);
-      this.entries.push({ state, url });
-      this.index++;
-    },
-    replaceState: (state: unknown, _title: string, url: string) => {
-      this.entries[this.index] = { state, url };
-    },
-    go: (delta: number) => {
-      setTimeout(() => {
-        const target = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
-        if (target === this.index) return;
-        this.index = target;
-        for (const listener of this.listeners) listener({ state: this.entries[target].state });
-      });
-    },
-  };
-
-  readonly location = {
-    get pathname(): string {
-      return browser().url.split("?")[0];
-    },
-    get search(): string {
-      const mark = browser().url.indexOf("?");
-      return mark < 0 ? "" : browser().url.slice(mark);
-    },
-  };
-
-  readonly events = {
-    addEventListener: (_type: string, listener: (event: { state: unknown }) => void) => {
-      this.listeners.push(listener);
-    },
-  };
-
-  back(): void {
-    this.history.go(-1);
-  }
-
-  forward(): void {
-    this.history.go(1);
-  }
-}
-
-let current: FakeBrowser;
-const browser = () => current;
+import { FakeBrowser } from "../testing/fakeBrowser";
 
 const quietModel = () =>
   ({ onLoad() {}, onShow() {}, onHide() {}, onUnload() {}, unload() {}, onReady() {} }) as unknown as PageModel;
 
 function open(fake: FakeBrowser, filter?: StartFilter) {
-  current = fake;
   const navigator = new Navigator(quietModel);
   const overlays = new OverlayStack();
   new HistorySync(
@@ -255,13 +190,12 @@ describe("HistorySync", () => {
   });
 
   it("following a page whose screens opened first gives them entries, and opens nothing again", async () => {
-    current = new FakeBrowser([{ state: null, url: "/" }]);
+    const fake = new FakeBrowser([{ state: null, url: "/" }]);
     const navigator = new Navigator(quietModel);
     const overlays = new OverlayStack();
     navigator.start();
     navigator.push(DETAIL);
     const overlay = openOverlay(overlays);
-    const fake = current;
     new HistorySync(navigator, overlays, fake.history as unknown as History, fake.location as unknown as Location, fake.events as unknown as Window).follow();
     expect(urls(navigator)).toEqual([HOME, DETAIL]);
     expect(entryUrls(fake)).toEqual([HOME, DETAIL, DETAIL]);

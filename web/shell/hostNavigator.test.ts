@@ -44,4 +44,20 @@ describe("steps asked before the screens' code is here", () => {
     expect(navigator.push("/pages/test/nowhere")).toBe(false);
     expect(onUnknownRoute).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    // A stack walked back to, whose middle screen a newer build no longer has.
+    { steps: ["gone", "later?id=1", "later?id=2"], opened: ["/pages/index/index"] },
+    // A tab chosen afterwards starts afresh.
+    { steps: ["gone", "later?id=1", "tab", "later?id=2"], opened: ["/pages/my/my", "/pages/test/later?id=2"] },
+  ])("drop the pushes that were to go on top of a path that names no screen: $steps", async ({ steps, opened }) => {
+    const { navigator, onUnknownRoute, arrive } = navigatorWithCodeOnItsWay();
+    for (const step of steps) {
+      if (step === "tab") navigator.switchTab("/pages/my/my");
+      else navigator.push("/pages/test/" + step);
+    }
+    await arrive();
+    expect(onUnknownRoute).toHaveBeenCalledTimes(1);
+    expect(paths(navigator)).toEqual(opened);
+  });
 });

@@ -23,6 +23,8 @@ export interface HostNavigatorOptions {
  */
 export class HostNavigator extends Navigator {
   private waiting: (() => void)[] | null = null;
+  /** A held-back push named no screen: the pushes held after it, which were to go on top of it, are dropped. */
+  private pushFailed = false;
 
   constructor(
     createModel: ModelFactory,
@@ -37,7 +39,9 @@ export class HostNavigator extends Navigator {
     // The pushed screens are known once the models' code is here: until then any path may be one.
     if (!this.mustWait(path)) return super.push(url);
     this.later(path, () => {
-      if (!super.push(url)) this.options.onUnknownRoute?.();
+      if (this.pushFailed || super.push(url)) return;
+      this.pushFailed = true;
+      this.options.onUnknownRoute?.();
     });
     return true;
   }
@@ -46,7 +50,10 @@ export class HostNavigator extends Navigator {
     if (!isTabRoute(route)) return false;
     const path = route.slice(1);
     if (!this.mustWait(path)) return super.switchTab(route);
-    this.later(path, () => super.switchTab(route));
+    this.later(path, () => {
+      this.pushFailed = false;
+      super.switchTab(route);
+    });
     return true;
   }
 
@@ -71,6 +78,7 @@ export class HostNavigator extends Navigator {
         const steps = this.waiting ?? [];
         this.waiting = null;
         for (const run of steps) run();
+        this.pushFailed = false;
       },
       () => {
         this.waiting = null;

@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE, findRoute, isTabRoute } from "../../src/core/routes";
+import { ENTRY_ROUTE, findRoute, isTabRoute, pushedRoutesKnown } from "../../src/core/routes";
 
 /**
  * What the app keeps in each history entry it makes: the addresses of the screen stack up to
@@ -21,16 +21,26 @@ export const isEntry = (value: unknown): value is Entry =>
 
 export const pathOf = (url: string) => url.split("?")[0];
 
+/**
+ * A pushed screen's address. While the pushed screens are not known (their code could not be
+ * loaded), any address but a tab's or the root's may be one: the step to it then waits for that
+ * code and says so if it still cannot come, instead of the stack being taken for a stranger's.
+ */
+function mayBePushed(url: string): boolean {
+  const path = pathOf(url).replace(/^\//, "");
+  const route = findRoute(path);
+  return route ? route.kind === "pushed" : !pushedRoutesKnown() && path !== "";
+}
+
 /** A tab first, then pushed screens: anything else is not a stack this app made. */
-const isStack = (stack: string[]) => isTabRoute(pathOf(stack[0])) && stack.slice(1).every((url) => findRoute(pathOf(url))?.kind === "pushed");
+const isStack = (stack: string[]) => isTabRoute(pathOf(stack[0])) && stack.slice(1).every(mayBePushed);
 
 /** An address opened afresh: a tab on its own, a pushed screen above home, anything else home. */
 function stackOfAddress(address: string): string[] {
   const home = "/" + ENTRY_ROUTE.path;
   const route = findRoute(pathOf(address));
-  if (!route) return [home];
-  if (route.kind === "tab") return ["/" + route.path];
-  return [home, address];
+  if (route?.kind === "tab") return ["/" + route.path];
+  return mayBePushed(address) ? [home, address] : [home];
 }
 
 /** The entry the page was reloaded at, when the history holds one of this app's stacks for it. */
