@@ -147,8 +147,8 @@ export interface UploadsTable {
 /** One row (id 1): the bytes all uploads take, kept by the database on every change of the uploads. */
 export interface UploadTotalsTable {
   id: number;
-  /** Read as a text on PostgreSQL, where it is a 64-bit number. */
-  bytes: number | string;
+  /** A 64-bit number on PostgreSQL, read as a JavaScript number like every bigint there. */
+  bytes: number;
 }
 
 export interface SpentOnceTable {

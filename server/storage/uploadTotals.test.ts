@@ -1,5 +1,7 @@
+import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { CDN, createTestServer, pngBytes, type TestServer } from "../testing/fixtures";
+import { TEST_ENGINE, testPostgresUrl } from "../testing/testDatabase";
 
 let s: TestServer;
 afterEach(() => s.close());
@@ -49,5 +51,24 @@ describe("the running total of stored bytes", () => {
     expect((await s.upload(pngBytes(3))).status).toBe(507);
     expect((await s.upload(pngBytes(2))).status).toBe(200);
     expect(await totals()).toEqual({ kept: room, summed: room });
+  });
+
+  it.runIf(TEST_ENGINE === "postgres")("is kept in the uploads' own schema whatever the session's search path, and is emptied with the table", async () => {
+    s = await createTestServer();
+    const first = (await uploaded(1)).slice(CDN.length + 1);
+    await uploaded(2);
+    const { schema } = (await s.queryOne<{ schema: string }>("SELECT current_schema() AS schema"))!;
+    // An operator's session, or another deployment's, whose search path names another schema.
+    const other = new pg.Client({ connectionString: testPostgresUrl() });
+    await other.connect();
+    try {
+      await other.query("SET search_path TO pg_catalog");
+      await other.query(`DELETE FROM "${schema}".uploads WHERE key = $1`, [first]);
+      expect(await totals()).toEqual({ kept: pngBytes(2).length, summed: pngBytes(2).length });
+      await other.query(`TRUNCATE "${schema}".uploads`);
+      expect(await totals()).toEqual({ kept: 0, summed: 0 });
+    } finally {
+      await other.end();
+    }
   });
 });

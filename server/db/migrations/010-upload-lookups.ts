@@ -29,14 +29,18 @@ export const uploadLookups: Migration = {
       .addColumn("id", "integer", (c) => c.primaryKey())
       .addColumn("bytes", "bigint", (c) => c.notNull())
       .execute();
+    // No upload may be stored or removed between the sum and the triggers that follow it.
+    if (engine === "postgres") await sql`LOCK TABLE uploads IN SHARE ROW EXCLUSIVE MODE`.execute(db);
     await sql`INSERT INTO upload_totals (id, bytes) SELECT 1, coalesce(sum(size), 0) FROM uploads`.execute(db);
 
     if (engine === "postgres") {
       // Once per statement, not per row: a statement that stores or removes many uploads
-      // changes the one row of totals once, instead of once for each of them.
+      // changes the one row of totals once, instead of once for each of them. Each function
+      // keeps the schema it was made in, so a session whose search path names another schema
+      // (an operator's, or a second deployment's in the same database) changes the right totals.
       const follow = async (event: "INSERT" | "DELETE" | "UPDATE", name: string, tables: string, change: string) => {
         await sql.raw(`
-          CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+          CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $$
           DECLARE change bigint := ${change};
           BEGIN
             IF change <> 0 THEN UPDATE upload_totals SET bytes = bytes + change WHERE id = 1; END IF;
@@ -48,6 +52,14 @@ export const uploadLookups: Migration = {
       await follow("INSERT", "uploads_add_to_totals", "NEW TABLE AS added", bytesOf("added"));
       await follow("DELETE", "uploads_take_from_totals", "OLD TABLE AS gone", `-${bytesOf("gone")}`);
       await follow("UPDATE", "uploads_resize_in_totals", "OLD TABLE AS was NEW TABLE AS now", `${bytesOf("now")} - ${bytesOf("was")}`);
+      // An emptied table (by hand: the server never truncates) takes no room.
+      await sql.raw(`
+        CREATE FUNCTION uploads_emptied_in_totals() RETURNS trigger LANGUAGE plpgsql SET search_path FROM CURRENT AS $$
+        BEGIN
+          UPDATE upload_totals SET bytes = 0 WHERE id = 1;
+          RETURN NULL;
+        END $$`).execute(db);
+      await sql`CREATE TRIGGER uploads_emptied_in_totals AFTER TRUNCATE ON uploads FOR EACH STATEMENT EXECUTE FUNCTION uploads_emptied_in_totals()`.execute(db);
       return;
     }
     await sql`
