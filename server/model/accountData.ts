@@ -42,8 +42,8 @@ export const PET_DATA: readonly PetDataTable[] = ACCOUNT_DATA.flatMap((entry) =>
 /** Forgets the uploads of `keys` that nothing references any more, past their grace period. */
 async function forgetUnreferenced(data: DataLayer, trx: Db, keys: readonly string[], cutoff: string): Promise<string[]> {
   const forgotten: string[] = [];
-  // Every batch locks its rows in key order, and the batches go in key order too, so two
-  // removals over the same keys always take them in one order and never deadlock.
+  // The first batch holds the storage until the closure commits (so stores and other removals
+  // wait for it before they hold any upload), and every batch locks its rows in key order.
   const sorted = [...keys].sort();
   for (let at = 0; at < sorted.length; at += KEY_BATCH) forgotten.push(...(await forgetUnused(data, trx, sorted.slice(at, at + KEY_BATCH), cutoff)));
   return forgotten;

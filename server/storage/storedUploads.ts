@@ -32,12 +32,15 @@ const STORAGE_LOCK = 7_324_003;
 /**
  * Holds the storage until the transaction ends, across every process over the database (per
  * schema): stores take turns, so each weighs its bytes against the bounds with the rows of the
- * stores before it already written, and none can find the room another is taking. On SQLite the
+ * stores before it already written, and none can find the room another is taking. Removals
+ * take it too, before any upload row: every change of the uploads then comes to the row of
+ * totals in one order, and a removal over many batches cannot hold that row while waiting for
+ * an upload another store or removal holds while waiting for the totals. On SQLite the
  * write transaction itself is the lock: the server's own transactions take turns on its one
  * connection, and the key's lock, taken next, is the database's write lock against other
  * processes, which holds the storage whole.
  */
-async function lockStorage(data: DataLayer, trx: Db): Promise<void> {
+export async function lockStorage(data: DataLayer, trx: Db): Promise<void> {
   if (data.engine !== "postgres") return;
   await sql`SELECT pg_advisory_xact_lock(${STORAGE_LOCK}, hashtext(coalesce(current_schema(), '')))`.execute(trx);
 }

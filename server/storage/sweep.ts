@@ -9,7 +9,7 @@ import type { Schema } from "../db/schema";
 import type { ServerContext } from "../env";
 import { localTimestamp } from "../time";
 import { uploadsDir, uploadsFolderEntry } from "./files";
-import { type RemovalFailure, removeUnusedFiles } from "./storedUploads";
+import { lockStorage, type RemovalFailure, removeUnusedFiles } from "./storedUploads";
 
 /**
  * The columns that make an upload referenced: a pet's photo and its album, the photos of
@@ -64,12 +64,13 @@ export const graceCutoff = (ctx: ServerContext) => localTimestamp(new Date(grace
  * is committed: removeUnusedFiles takes them then. On PostgreSQL the rows are locked first and
  * the references looked at afterwards, in a statement of its own: a write about to name one
  * holds it until it commits (holdUpload), and a deletion that had waited for it would not look
- * at the references again.
+ * at the references again. The storage is held before the rows (lockStorage).
  */
 export async function forgetUnused(data: DataLayer, trx: Db, keys: readonly string[], cutoff: string): Promise<string[]> {
   if (keys.length === 0) return [];
   let candidates = [...keys];
   if (data.engine === "postgres") {
+    await lockStorage(data, trx);
     const locked = await trx.selectFrom("uploads").select("key").where("key", "in", candidates).where("created_at", "<", cutoff).orderBy("key").forUpdate().execute();
     candidates = locked.map((row) => row.key);
     if (candidates.length === 0) return [];
