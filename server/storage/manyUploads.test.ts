@@ -83,12 +83,18 @@ describe("with many photos stored", () => {
     expect(many).toBeLessThan(few * 5 + 2);
   });
 
-  it("sweeps a page at a time, letting other work in between", { timeout: 60_000 }, async () => {
+  it("sweeps a page at a time, letting other work in between, and takes the unused ones of every page", { timeout: 60_000 }, async () => {
     await serverWithAPet();
     await albumsOf(60_000, 1);
+    // Unused and past their grace period, on pages far behind the first.
+    const unused = ["seeded-30000-unused.jpg", "zz-unused-1.jpg", "zz-unused-2.jpg"];
+    for (const key of unused) {
+      await s.query("INSERT INTO uploads (key, hash, size, content_type, created_at, holder) VALUES (?, 'h', 1000, 'image/jpeg', '2024-03-01 00:00:00', ?)", key, holder());
+    }
     const { took, longestStall } = await stallsOf(() => s.app.sweepUploads());
     // Looking past every photo in use in one statement held the server for most of the sweep.
     expect(longestStall).toBeLessThan(took / 4);
     expect(Number((await s.queryOne<{ n: number }>("SELECT COUNT(*) AS n FROM uploads"))!.n)).toBe(60_001);
+    expect(await s.queryOne("SELECT key FROM uploads WHERE key IN (?, ?, ?)", ...unused)).toBeUndefined();
   });
 });
