@@ -63,6 +63,11 @@ export interface Limits {
   pushSubscriptionsPerUser: number;
   /** Connections one client address may hold open at once (not behind a trusted proxy). */
   connectionsPerAddress: number;
+  /**
+   * Uploads one client address may have under way at once in one process: each holds its body
+   * in memory until it has all come (at most the upload bound, 10 MiB by default).
+   */
+  uploadsUnderWayPerAddress: number;
 }
 
 /**
@@ -99,6 +104,7 @@ export const DEFAULT_LIMITS: Limits = {
   variantJobs: 32,
   pushSubscriptionsPerUser: 20,
   connectionsPerAddress: 256,
+  uploadsUnderWayPerAddress: 8,
 };
 
 /** The environment variable of each limit: KORVALO_LIMIT_ and the name in upper snake case. */

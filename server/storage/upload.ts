@@ -3,12 +3,12 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { Db } from "../db/dataLayer";
 import type { AppEnv, ServerContext } from "../env";
-import { clientWentAway, wholeBody } from "../http/clientGone";
 import { localTimestamp } from "../time";
 import { sniffImage, uploadKey } from "./files";
 import { heldBytes, holderOf, storedBytes } from "./pendingUploads";
 import { graceCutoff } from "./sweep";
 import { storeUpload } from "./storedUploads";
+import { NotAnUploadForm, readUploadForm, type UploadForm } from "./uploadForm";
 import { checkUploadToken, spendUploadToken } from "./tokens";
 
 /**
@@ -39,26 +39,39 @@ export function uploadRoutes(ctx: ServerContext) {
 
   app.use("/upload", cors({ origin: "*", allowMethods: ["POST"] }));
 
+  // Uploads under way per client address in this process: a body is held until it has all come.
+  const underWay = new Map<string, number>();
+
   app.post(
     "/upload",
     async (c, next) => {
-      if (!(await ctx.state.hit(`upload:${ctx.clientAddress(c)}`, limits.uploadsPerMinute, 60))) {
+      const address = ctx.clientAddress(c);
+      if (!(await ctx.state.hit(`upload:${address}`, limits.uploadsPerMinute, 60))) {
         return c.json({ error: "too many uploads, try again later" }, 429);
       }
-      await next();
+      const running = underWay.get(address) ?? 0;
+      if (running >= limits.uploadsUnderWayPerAddress) return c.json({ error: "too many uploads under way from this address, try again later" }, 429);
+      underWay.set(address, running + 1);
+      try {
+        await next();
+      } finally {
+        const left = (underWay.get(address) ?? 1) - 1;
+        if (left > 0) underWay.set(address, left);
+        else underWay.delete(address);
+      }
     },
     bodyLimit({
       maxSize: ctx.uploadMaxBytes + FORM_OVERHEAD_BYTES,
       onError: (c) => c.json({ error: "file too large" }, 413),
     }),
     async (c) => {
-      let form: Record<string, string | File | (string | File)[]>;
+      let form: UploadForm;
       try {
-        form = await wholeBody(c, () => c.req.parseBody({ all: true }));
+        form = await readUploadForm(c);
       } catch (error) {
         // A client gone before its form arrived sent no bad form: the error handler tells it.
-        if (clientWentAway(c, error)) throw error;
-        return c.json({ error: "expected a multipart form" }, 400);
+        if (error instanceof NotAnUploadForm) return c.json({ error: error.message }, 400);
+        throw error;
       }
       const now = ctx.clock();
       const token = await checkUploadToken(ctx.state, ctx.secrets.tokenKey, form.token, now);
