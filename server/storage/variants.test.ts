@@ -1,4 +1,5 @@
-import { existsSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { existsSync, statSync } from "node:fs";
 import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { CDN, createTestServer, type TestServer } from "../testing/fixtures";
@@ -47,7 +48,7 @@ describe("smaller copies of photos", () => {
   });
 
   const cases = [
-    { name: "a photo narrower than the copy keeps its size", make: () => picture(200, 120, "png"), width: 360, expect: { format: "webp", width: 200, height: 120 } },
+    { name: "a photo narrower than the copy keeps its size", make: () => picture(200, 120, "jpeg"), width: 360, expect: { format: "webp", width: 200, height: 120 } },
     { name: "a photo taken sideways is turned upright", make: () => picture(800, 400, "jpeg", 6), width: 360, expect: { format: "webp", width: 360, height: 720 } },
     { name: "a GIF keeps its frames: the original is sent", make: () => picture(400, 300, "gif"), width: 360, expect: { format: "gif", width: 400 } },
     { name: "a width the CDN does not draw gets the original", make: () => picture(800, 600, "jpeg"), width: 100, expect: { format: "jpeg", width: 800 } },
@@ -81,6 +82,25 @@ describe("the work of making copies", () => {
     expect(res.headers.get("etag")).toBe(`"${keyOf(address).slice(0, 64)}"`);
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array(original));
     expect(existsSync(variantPath(s.dataDir, keyOf(address), 360))).toBe(false);
+  });
+
+  it("keeps no copy that would be no smaller than its original: the original is sent, and the copy is not drawn again", async () => {
+    s = await createTestServer();
+    // A tall strip of noise saved at the lowest quality: its copy would be several times its size.
+    const noise = sharp(randomBytes(360 * 4000 * 3), { raw: { width: 360, height: 4000, channels: 3 } });
+    const original = new Uint8Array(await noise.jpeg({ quality: 1 }).toBuffer());
+    const address = await stored(original);
+    const kept = variantPath(s.dataDir, keyOf(address), 360);
+    const drawn: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const res = await s.app.request(`${address}?w=360`);
+      expect(res.headers.get("content-type")).toBe("image/jpeg");
+      expect(new Uint8Array(await res.arrayBuffer())).toEqual(original);
+      // What is kept says so in no bytes, and is not drawn again.
+      expect(statSync(kept).size).toBe(0);
+      drawn.push(statSync(kept).mtimeMs);
+    }
+    expect(drawn[1]).toBe(drawn[0]);
   });
 
   it("while the line of copies is full, sends the original for now, kept by nobody, and the copy once there is room", async () => {

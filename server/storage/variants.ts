@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { open, rename, rm } from "node:fs/promises";
+import { open, rename, rm, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import sharp from "sharp";
 import { boundedQueue } from "./boundedQueue";
@@ -17,7 +17,8 @@ export const BUSY = "busy";
 
 /**
  * Draws the copy: turned upright by its orientation tag, at most `width` pixels wide (a smaller
- * photo keeps its size), as WebP. A picture of more than PIXEL_LIMIT pixels gets none. Written
+ * photo keeps its size), as WebP. A picture of more than PIXEL_LIMIT pixels gets none, and one
+ * whose copy would be no smaller gets an empty file in its place, which the original stands for. Written
  * beside the upload under its final name only once complete, which is where it is answered from.
  * Should the upload have been removed meanwhile (the sweep), the copy goes with it.
  */
@@ -26,6 +27,9 @@ async function make(dataDir: string, key: string, width: VariantWidth): Promise<
   let bytes: Buffer;
   try {
     bytes = await sharp(original, { failOn: "error", limitInputPixels: PIXEL_LIMIT }).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 72 }).toBuffer();
+    // A copy no smaller than its original (a tall strip of noise, a photo already small) would
+    // only take room beyond the quota: an empty file says the original serves in its place.
+    if (bytes.length >= (await stat(original)).size) bytes = Buffer.alloc(0);
   } catch {
     // Not stored (any more), not a picture sharp can read, or too large: there is no smaller copy.
     return undefined;
@@ -43,7 +47,7 @@ async function make(dataDir: string, key: string, width: VariantWidth): Promise<
     await rm(target, { force: true });
     return undefined;
   }
-  return target;
+  return bytes.length > 0 ? target : undefined;
 }
 
 /**
@@ -62,7 +66,8 @@ export function uploadVariants(dataDir: string, jobs: number) {
    */
   return async function uploadVariant(key: string, width: VariantWidth): Promise<string | undefined | typeof BUSY> {
     const copy = variantPath(dataDir, key, width);
-    if (await exists(copy)) return copy;
+    const kept = await stat(copy).then((found) => found.size, () => undefined);
+    if (kept !== undefined) return kept > 0 ? copy : undefined;
     const id = `${key}@${width}`;
     let made = making.get(id);
     if (!made) {
