@@ -1,6 +1,7 @@
 import { stat } from "node:fs/promises";
 import { readFile } from "node:fs/promises";
 import { chooseCoding, type Coding, isCompressible } from "./contentCoding";
+import { matchesEtag } from "./etags";
 
 /** The build writes a brotli and a gzip file beside each text file worth compressing. */
 const SUFFIX: Record<Coding, string> = { br: ".br", gzip: ".gz" };
@@ -38,7 +39,7 @@ export async function sendFile(path: string, contentType: string, cacheControl: 
     }
   }
   headers.ETag = `"${original.size.toString(36)}-${Math.floor(original.mtimeMs).toString(36)}${coding ? "-" + coding : ""}"`;
-  if (request.ifNoneMatch && request.ifNoneMatch.split(",").some((tag) => tag.trim().replace(/^W\//, "") === headers.ETag)) {
+  if (matchesEtag(request.ifNoneMatch, headers.ETag)) {
     return new Response(null, { status: 304, headers });
   }
   return new Response(new Uint8Array(await readFile(file)), { status: 200, headers });

@@ -164,6 +164,24 @@ describe("validators of CDN files", () => {
       }
     });
   }
+
+  it("are matched as a browser or proxy sends them: in a list, weak, or any", async () => {
+    s = await createTestServer();
+    const key = ((await (await s.upload(pngBytes(3))).json()) as { key: string }).key;
+    const etag = `"${key.slice(0, 64)}"`;
+    const cases = [
+      { ifNoneMatch: `"other", ${etag}`, status: 304 },
+      { ifNoneMatch: `W/${etag}`, status: 304 },
+      { ifNoneMatch: "*", status: 304 },
+      { ifNoneMatch: `"other", W/"other"`, status: 200 },
+    ];
+    for (const c of cases) {
+      for (const path of [`/cdn/${key}`, "/cdn/logo.png"]) {
+        const named = path === `/cdn/${key}` ? c.ifNoneMatch : c.ifNoneMatch.replaceAll(etag, (await s.app.request(path)).headers.get("etag")!);
+        expect((await s.app.request(path, { headers: { "If-None-Match": named } })).status, `${path} ${named}`).toBe(c.status);
+      }
+    }
+  });
 });
 
 describe("files that go or fail while they are answered", () => {

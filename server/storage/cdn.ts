@@ -9,6 +9,7 @@ import { ensureMaterialFileByKey } from "../materials/files";
 import { contentTypeOfKey, isDocumentKey, isStoredKey, isUploadKey, uploadPath, VARIANT_WIDTHS, type VariantWidth } from "./files";
 import { fileSize, fileStream, openFile } from "./fileStream";
 import { BUSY, uploadVariants } from "./variants";
+import { matchesEtag } from "../http/etags";
 
 /** The width a request asks for with ?w=, when it is one the CDN draws. */
 function askedWidth(value: string | undefined): VariantWidth | undefined {
@@ -97,7 +98,7 @@ export function cdnRoutes(ctx: ServerContext, logger: Logger) {
     const picture = PICTURES.get(key);
     if (picture) {
       const headers = { ...common(picture.contentType, DAILY), ETag: picture.etag() };
-      if (c.req.header("if-none-match") === headers.ETag) return c.body(null, 304, headers);
+      if (matchesEtag(c.req.header("if-none-match"), headers.ETag)) return c.body(null, 304, headers);
       return c.body(new Uint8Array(picture.bytes()), 200, headers);
     }
     if (key === SAMPLE_PDF_KEY) return c.body(new Uint8Array(sampleGuidePdf()), 200, common("application/pdf", DAILY));
@@ -109,7 +110,7 @@ export function cdnRoutes(ctx: ServerContext, logger: Logger) {
       const width = isUploadKey(key) && hasVariants(key) ? askedWidth(c.req.query("w")) : undefined;
       if (width) {
         const etag = `"${key.slice(0, 64)}-w${width}"`;
-        if (c.req.header("if-none-match") === etag) return notModified(c, etag);
+        if (matchesEtag(c.req.header("if-none-match"), etag)) return notModified(c, etag);
         const copy = await uploadVariant(key, width);
         if (copy === BUSY) return (await sendFile(c, logger, original, common(contentTypeOfKey(key), UNCACHED))) ?? notFound(c);
         const sent = copy && (await sendFile(c, logger, copy, { ...common("image/webp", IMMUTABLE), ETag: etag }));
@@ -118,7 +119,7 @@ export function cdnRoutes(ctx: ServerContext, logger: Logger) {
         // serves, if it is still there.
       }
       const etag = `"${key.slice(0, 64)}"`;
-      if (c.req.header("if-none-match") === etag) return notModified(c, etag);
+      if (matchesEtag(c.req.header("if-none-match"), etag)) return notModified(c, etag);
       return (await sendFile(c, logger, original, { ...common(contentTypeOfKey(key), IMMUTABLE), ETag: etag }, size)) ?? notFound(c);
     }
     return notFound(c);
