@@ -52,6 +52,13 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | undefined>
 const sameKey = (a: ArrayBuffer | null | undefined, b: Uint8Array) =>
   !!a && a.byteLength === b.byteLength && new Uint8Array(a).every((byte, i) => byte === b[i]);
 
+/** A browser's push step that never settles (a push service it cannot reach) fails instead. */
+async function inTime<T>(promise: Promise<T>): Promise<T> {
+  const settled = await withTimeout(promise.then((value) => ({ value })), WAIT_MS);
+  if (!settled) throw new Error("the browser's push service did not answer");
+  return settled.value;
+}
+
 /**
  * Subscribes this browser with the server's key and registers it for the account. A browser
  * subscribed to another key (the server's data folder was replaced) subscribes afresh.
@@ -61,12 +68,12 @@ async function register(openid: string): Promise<EnableResult> {
   const key = await call("key");
   if (!registration || key.status !== 200 || typeof key.data.publicKey !== "string") return { ok: false, reason: FAILED };
   const applicationServerKey = Uint8Array.from(atob(key.data.publicKey.replace(/-/g, "+").replace(/_/g, "/")), (ch) => ch.charCodeAt(0));
-  let subscription = await registration.pushManager.getSubscription();
+  let subscription = await inTime(registration.pushManager.getSubscription());
   if (subscription && !sameKey(subscription.options.applicationServerKey, applicationServerKey)) {
-    await subscription.unsubscribe();
+    await inTime(subscription.unsubscribe());
     subscription = null;
   }
-  subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey });
+  subscription ??= await inTime(registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey }));
   const { endpoint, keys } = subscription.toJSON();
   const answer = await call("subscribe", { openid, endpoint, p256dh: keys?.p256dh, auth: keys?.auth });
   if (answer.status === 200) return { ok: true };
@@ -75,11 +82,11 @@ async function register(openid: string): Promise<EnableResult> {
 
 /** Tells the server this browser is done with the account, and drops the browser's subscription. */
 async function forget(openid: string): Promise<void> {
-  const registration = await navigator.serviceWorker.getRegistration();
-  const subscription = await registration?.pushManager.getSubscription();
+  const registration = await inTime(navigator.serviceWorker.getRegistration());
+  const subscription = registration && (await inTime(registration.pushManager.getSubscription()));
   if (!subscription) return;
   await call("unsubscribe", { openid, endpoint: subscription.endpoint });
-  await subscription.unsubscribe();
+  await inTime(subscription.unsubscribe());
 }
 
 // One step at a time: a sign-out's unsubscribe must not land after the next sign-in's subscribe.
@@ -97,10 +104,15 @@ export async function enableReminders(openid: string): Promise<EnableResult> {
   return inTurn(() => register(openid), { ok: false, reason: FAILED });
 }
 
+let kept: Promise<EnableResult> | undefined;
+
 /** Keeps the server told of this browser for a signed-in account whose permission stands (every start, every sign-in). */
 export function keepRemindersOn(openid: string): void {
-  if (openid && pushPermission() === "granted") void inTurn(() => register(openid), { ok: false, reason: FAILED });
+  if (openid && pushPermission() === "granted") kept = inTurn(() => register(openid), { ok: false, reason: FAILED });
 }
+
+/** How the last keepRemindersOn went (or will), if it tried: a failure is the offer's to show. */
+export const keptReminders = (): Promise<EnableResult> | undefined => kept;
 
 /** Sign-out or closure: this browser gets the account's reminders no more. */
 export function stopReminders(openid: string): void {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { DENIED, enableReminders, pushPermission, storedOpenid } from "../bridge/push";
+import { DENIED, enableReminders, keptReminders, pushPermission, storedOpenid } from "../bridge/push";
 import "./pushOffer.css";
 
 function Bell() {
@@ -21,6 +21,17 @@ export function PushOffer() {
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState("");
   const [enabled, setEnabled] = useState(false);
+
+  // Allowed before: this browser was registered again at the start or sign-in, which may have failed.
+  useEffect(() => {
+    let shown = true;
+    void keptReminders()?.then((result) => {
+      if (shown && !result.ok) setProblem(result.reason);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   // The permission can change in the browser's settings while the app is in the background.
   useEffect(() => {
