@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createTestServer, pngBytes, type TestServer } from "../testing/fixtures";
 import { heldBytes, holderOf, storedBytes } from "./pendingUploads";
+import { stallsOf } from "../testing/stalls";
 import { graceCutoff } from "./sweep";
 
 let s: TestServer;
@@ -50,25 +51,6 @@ async function weighing(): Promise<number> {
     times.push(performance.now() - started);
   }
   return times.sort((a, b) => a - b)[3];
-}
-
-/** How long `work` took, and the longest the event loop went without a turn meanwhile, in ms. */
-async function stallsOf(work: () => Promise<unknown>): Promise<{ took: number; longestStall: number }> {
-  let longestStall = 0;
-  let last = performance.now();
-  let ticking = true;
-  const tick = () => {
-    const now = performance.now();
-    longestStall = Math.max(longestStall, now - last);
-    last = now;
-    if (ticking) setImmediate(tick);
-  };
-  setImmediate(tick);
-  const started = performance.now();
-  await work();
-  const took = performance.now() - started;
-  ticking = false;
-  return { took, longestStall };
 }
 
 describe("with many photos stored", () => {

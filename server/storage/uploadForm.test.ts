@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTestServer, pngBytes, type TestServer } from "../testing/fixtures";
+import { stallsOf } from "../testing/stalls";
 
 let s: TestServer;
 beforeEach(async () => {
@@ -23,23 +24,6 @@ function multipart(boundary: string, parts: { name: string; value: string | Uint
 
 const post = (body: Buffer | string, contentType: string) =>
   s.app.request("/upload", { method: "POST", body: typeof body === "string" ? body : new Uint8Array(body), headers: { "content-type": contentType } });
-
-/** The longest the event loop went without a turn while `work` ran, in ms. */
-async function longestStall(work: () => Promise<unknown>): Promise<number> {
-  let longest = 0;
-  let last = performance.now();
-  let ticking = true;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (ticking) setImmediate(tick);
-  };
-  setImmediate(tick);
-  await work();
-  ticking = false;
-  return longest;
-}
 
 describe("the upload form", () => {
   it("is a multipart form of a few parts, or refused with 400 before it is parsed", async () => {
@@ -83,9 +67,9 @@ describe("the upload form", () => {
     const body = Buffer.from(part.repeat(Math.floor((10 * 1024 * 1024) / part.length)) + "--z--\r\n");
     let status = 0;
     // Parsing every part of it held the server's one thread for seconds.
-    const stall = await longestStall(async () => (status = (await post(body, "multipart/form-data; boundary=z")).status));
+    const { longestStall } = await stallsOf(async () => (status = (await post(body, "multipart/form-data; boundary=z")).status));
     expect(status).toBe(400);
-    expect(stall).toBeLessThan(300);
+    expect(longestStall).toBeLessThan(300);
   });
 
   it("may be under way only so many times at once from one address, each holding its body until it has come", async () => {
