@@ -22,6 +22,10 @@ function multipart(boundary: string, parts: { name: string; value: string | Uint
   return Buffer.concat(chunks);
 }
 
+/** `count` empty fields and the closing delimiter. */
+const emptyParts = (boundary: string, count: number) =>
+  Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="f"\r\n\r\n\r\n`.repeat(count) + `--${boundary}--\r\n`);
+
 const post = (body: Buffer | string, contentType: string) =>
   s.app.request("/upload", { method: "POST", body: typeof body === "string" ? body : new Uint8Array(body), headers: { "content-type": contentType } });
 
@@ -44,6 +48,16 @@ describe("the upload form", () => {
       {
         name: "nine parts",
         body: async () => [multipart("kb", [{ name: "token", value: await token() }, { name: "file", value: file }, ...Array.from({ length: 7 }, (_, i) => ({ name: `f${i}`, value: "" }))]), "multipart/form-data; boundary=kb"],
+        status: 400,
+        error: "too many parts in the form",
+      },
+      // Written so that a looser reading than the parser's would count fewer parts.
+      { name: "an escaped quote in the boundary", body: async () => [emptyParts('a"b', 12), 'multipart/form-data; boundary="a\\"b"'], status: 400, error: "expected a multipart form" },
+      { name: "a boundary named inside another parameter", body: async () => [emptyParts("kb", 12), 'multipart/form-data; foo="; boundary=zz"; boundary=kb'], status: 400, error: "expected a multipart form" },
+      { name: "a boundary longer than 70 characters", body: async () => [emptyParts(`${"x".repeat(70)}--y`, 12), `multipart/form-data; boundary=${"x".repeat(70)}--y`], status: 400, error: "expected a multipart form" },
+      {
+        name: "a closing delimiter in the first part's name",
+        body: async () => [Buffer.concat([Buffer.from('--kb\r\nContent-Disposition: form-data; name="x--kb--"\r\n\r\nv\r\n'), emptyParts("kb", 12)]), "multipart/form-data; boundary=kb"],
         status: 400,
         error: "too many parts in the form",
       },
