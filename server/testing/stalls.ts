@@ -14,5 +14,6 @@ export async function stallsOf(work: () => Promise<unknown>): Promise<{ took: nu
   await work();
   const took = performance.now() - started;
   ticking = false;
-  return { took, longestStall };
+  // Work that never let the loop turn is one stall from its start to its end.
+  return { took, longestStall: Math.max(longestStall, performance.now() - last) };
 }
