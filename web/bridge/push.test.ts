@@ -50,4 +50,18 @@ describe("reminders on this browser", () => {
     expect(browser.asked).toContain("/api/push/unsubscribe");
     expect(browser.unsubscribed).toEqual(["old"]);
   });
+
+  it("once a tap on the offer registers this browser, the offer no longer shows the start's failure", async () => {
+    vi.useFakeTimers();
+    const browser = browserWithSilentPushService();
+    const push = await import("./push");
+    push.keepRemindersOn("openid-1");
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect((await push.keptReminders())?.ok).toBe(false);
+
+    const subscribed = { endpoint: "https://push.example/new", options: { applicationServerKey: null }, toJSON: () => ({ endpoint: "https://push.example/new", keys: { p256dh: "p", auth: "a" } }) };
+    browser.registration.pushManager.subscribe = async () => subscribed;
+    expect(await push.enableReminders("openid-1")).toEqual({ ok: true });
+    expect(await push.keptReminders()).toEqual({ ok: true });
+  });
 });

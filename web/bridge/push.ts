@@ -89,6 +89,9 @@ async function forget(openid: string): Promise<void> {
   await inTime(subscription.unsubscribe());
 }
 
+/** The last registration of this browser, at the start, a sign-in or a tap on the offer. */
+let kept: Promise<EnableResult> | undefined;
+
 // One step at a time: a sign-out's unsubscribe must not land after the next sign-in's subscribe.
 let queue: Promise<unknown> = Promise.resolve();
 function inTurn<T>(step: () => Promise<T>, failed: T): Promise<T> {
@@ -101,17 +104,17 @@ function inTurn<T>(step: () => Promise<T>, failed: T): Promise<T> {
 export async function enableReminders(openid: string): Promise<EnableResult> {
   const permission = await Notification.requestPermission();
   if (permission !== "granted") return { ok: false, reason: permission === "denied" ? DENIED : FAILED };
-  return inTurn(() => register(openid), { ok: false, reason: FAILED });
+  // What the offer shows next time it opens, too.
+  kept = inTurn(() => register(openid), { ok: false, reason: FAILED });
+  return kept;
 }
-
-let kept: Promise<EnableResult> | undefined;
 
 /** Keeps the server told of this browser for a signed-in account whose permission stands (every start, every sign-in). */
 export function keepRemindersOn(openid: string): void {
   if (openid && pushPermission() === "granted") kept = inTurn(() => register(openid), { ok: false, reason: FAILED });
 }
 
-/** How the last keepRemindersOn went (or will), if it tried: a failure is the offer's to show. */
+/** How the last registration went (or will), if one was tried: a failure is the offer's to show. */
 export const keptReminders = (): Promise<EnableResult> | undefined => kept;
 
 /** Sign-out or closure: this browser gets the account's reminders no more. */
