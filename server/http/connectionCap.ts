@@ -1,5 +1,6 @@
 import type { Server } from "node:net";
 import { clientOf } from "./clientAddress";
+import { heldPerAddress } from "./heldPerAddress";
 
 /**
  * Closes a new connection at once when its client (an address; for IPv6, its /64) already holds
@@ -9,19 +10,13 @@ import { clientOf } from "./clientAddress";
  * proxy's address, and the proxy is where clients are told apart.
  */
 export function capConnectionsPerAddress(server: Server, max: number) {
-  const open = new Map<string, number>();
+  const open = heldPerAddress(max);
   server.on("connection", (socket) => {
     const address = clientOf(socket.remoteAddress ?? "");
-    const count = open.get(address) ?? 0;
-    if (count >= max) {
+    if (!open.take(address)) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
-    socket.once("close", () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
+    socket.once("close", () => open.release(address));
   });
 }

@@ -3,6 +3,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import type { Db } from "../db/dataLayer";
 import type { AppEnv, ServerContext } from "../env";
+import { heldPerAddress } from "../http/heldPerAddress";
 import { localTimestamp } from "../time";
 import { sniffImage, uploadKey } from "./files";
 import { heldBytes, holderOf, storedBytes } from "./pendingUploads";
@@ -40,7 +41,7 @@ export function uploadRoutes(ctx: ServerContext) {
   app.use("/upload", cors({ origin: "*", allowMethods: ["POST"] }));
 
   // Uploads under way per client address in this process: a body is held until it has all come.
-  const underWay = new Map<string, number>();
+  const underWay = heldPerAddress(limits.uploadsUnderWayPerAddress);
 
   app.post(
     "/upload",
@@ -49,15 +50,11 @@ export function uploadRoutes(ctx: ServerContext) {
       if (!(await ctx.state.hit(`upload:${address}`, limits.uploadsPerMinute, 60))) {
         return c.json({ error: "too many uploads, try again later" }, 429);
       }
-      const running = underWay.get(address) ?? 0;
-      if (running >= limits.uploadsUnderWayPerAddress) return c.json({ error: "too many uploads under way from this address, try again later" }, 429);
-      underWay.set(address, running + 1);
+      if (!underWay.take(address)) return c.json({ error: "too many uploads under way from this address, try again later" }, 429);
       try {
         await next();
       } finally {
-        const left = (underWay.get(address) ?? 1) - 1;
-        if (left > 0) underWay.set(address, left);
-        else underWay.delete(address);
+        underWay.release(address);
       }
     },
     bodyLimit({
