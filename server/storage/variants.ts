@@ -4,6 +4,7 @@ import { dirname, join } from "node:path";
 import sharp from "sharp";
 import { boundedQueue } from "./boundedQueue";
 import { exists, uploadPath, type VariantWidth, variantPath } from "./files";
+import { fileSize } from "./fileStream";
 import { PIXEL_LIMIT } from "./pixelLimit";
 
 /**
@@ -66,7 +67,7 @@ export function uploadVariants(dataDir: string, jobs: number) {
    */
   return async function uploadVariant(key: string, width: VariantWidth): Promise<string | undefined | typeof BUSY> {
     const copy = variantPath(dataDir, key, width);
-    const kept = await stat(copy).then((found) => found.size, () => undefined);
+    const kept = await fileSize(copy);
     if (kept !== undefined) return kept > 0 ? copy : undefined;
     const id = `${key}@${width}`;
     let made = making.get(id);
