@@ -100,25 +100,24 @@ export async function sweepUploads(ctx: ServerContext, logger?: Logger): Promise
   const cutoff = graceCutoff(ctx);
   const removed: string[] = [];
   for (let after = ""; ; await otherWorkLetIn()) {
-    const page = await ctx.db.selectFrom("uploads").select("key").where("key", ">", after).orderBy("key").limit(SCAN).execute();
-    if (page.length === 0) break;
-    const last = page[page.length - 1].key;
-    const unused = await ctx.db
+    // A page of keys, each told whether it is unused, in one look through the page.
+    const page = await ctx.db
       .selectFrom("uploads")
-      .select("key")
+      .select((eb) => ["key", eb.and([eb("created_at", "<", cutoff), unreferenced(eb)]).as("unused")])
       .where("key", ">", after)
-      .where("key", "<=", last)
-      .where("created_at", "<", cutoff)
-      .where(unreferenced)
       .orderBy("key")
+      .limit(SCAN)
       .execute();
+    if (page.length === 0) break;
+    // SQLite answers 1 or 0, PostgreSQL true or false.
+    const unused = page.filter((row) => Boolean(row.unused));
     for (let at = 0; at < unused.length; at += BATCH) {
       const keys = unused.slice(at, at + BATCH).map((row) => row.key);
       const forgotten = await ctx.data.transaction((trx) => forgetUnused(ctx.data, trx, keys, cutoff));
       removed.push(...(await removeUnusedFiles(ctx.data, ctx.dataDir, forgotten, failed)));
     }
     if (page.length < SCAN) break;
-    after = last;
+    after = page[page.length - 1].key;
   }
   removed.push(...(await removeLeftFiles(ctx, failed)));
   await ctx.state.prune();
