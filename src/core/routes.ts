@@ -73,7 +73,6 @@ export const TAB_BAR_STYLE = {
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50;
 
 const byPath = new Map(TAB_ROUTES.map((route) => [route.path, route]));
-let pushedKnown = false;
 
 /**
  * Makes screens known by their paths. The tab screens are known from the start; the pushed
@@ -82,11 +81,10 @@ let pushedKnown = false;
  */
 export function knowRoutes(routes: readonly RouteDef[]): void {
   for (const route of routes) byPath.set(route.path, route);
-  pushedKnown = true;
 }
 
 /** False until the pushed screens are known: until then any other path may name one. */
-export const pushedRoutesKnown = () => pushedKnown;
+export const pushedRoutesKnown = () => byPath.size > TAB_ROUTES.length;
 
 /** A screen known so far (see `knowRoutes`). */
 export function findRoute(path: string): RouteDef | undefined {

@@ -43,11 +43,16 @@ function stackOfAddress(address: string): string[] {
   return mayBePushed(address) ? [home, address] : [home];
 }
 
+/** The entry the history holds for the page's address, when one of this app's entries does. */
+function entryAt(history: History, location: Location): Entry | undefined {
+  const previous: unknown = history.state;
+  return isEntry(previous) && previous.stack.at(-1) === location.pathname + location.search ? previous : undefined;
+}
+
 /** The entry the page was reloaded at, when the history holds one of this app's stacks for it. */
 export function restoredEntry(history: History, location: Location): Entry | undefined {
-  const address = location.pathname + location.search;
-  const previous: unknown = history.state;
-  return isEntry(previous) && previous.stack.at(-1) === address && isStack(previous.stack) ? previous : undefined;
+  const entry = entryAt(history, location);
+  return entry && isStack(entry.stack) ? entry : undefined;
 }
 
 /**
@@ -55,10 +60,7 @@ export function restoredEntry(history: History, location: Location): Entry | und
  * address's ("" for the site's root, which opens the entry screen).
  */
 export function pathsAtStart(history: History = window.history, location: Location = window.location): string[] {
-  const address = location.pathname + location.search;
-  const previous: unknown = history.state;
-  const stack = isEntry(previous) && previous.stack.at(-1) === address ? previous.stack : [address];
-  return stack.map((url) => pathOf(url).slice(1));
+  return (entryAt(history, location)?.stack ?? [location.pathname + location.search]).map((url) => pathOf(url).slice(1));
 }
 
 /** The screens a page opens with, before any filter: a reloaded stack, or what the address names. */
