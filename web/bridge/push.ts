@@ -100,18 +100,22 @@ function inTurn<T>(step: () => Promise<T>, failed: T): Promise<T> {
   return run;
 }
 
-/** The offer's action: asks for the permission (needs the user's tap), then subscribes. */
-export async function enableReminders(openid: string): Promise<EnableResult> {
-  const permission = await Notification.requestPermission();
-  if (permission !== "granted") return { ok: false, reason: permission === "denied" ? DENIED : FAILED };
-  // What the offer shows next time it opens, too.
+/** Registers this browser in its turn; what it comes to is what the offer shows when it next opens, too. */
+function registerInTurn(openid: string): Promise<EnableResult> {
   kept = inTurn(() => register(openid), { ok: false, reason: FAILED });
   return kept;
 }
 
+/** The offer's action: asks for the permission (needs the user's tap), then subscribes. */
+export async function enableReminders(openid: string): Promise<EnableResult> {
+  const permission = await Notification.requestPermission();
+  if (permission !== "granted") return { ok: false, reason: permission === "denied" ? DENIED : FAILED };
+  return registerInTurn(openid);
+}
+
 /** Keeps the server told of this browser for a signed-in account whose permission stands (every start, every sign-in). */
 export function keepRemindersOn(openid: string): void {
-  if (openid && pushPermission() === "granted") kept = inTurn(() => register(openid), { ok: false, reason: FAILED });
+  if (openid && pushPermission() === "granted") void registerInTurn(openid);
 }
 
 /** How the last registration went (or will), if one was tried: a failure is the offer's to show. */
