@@ -216,11 +216,15 @@ test("pulling the album down reloads its photos, with the indicator spinning unt
   const x = box.x + box.width / 2;
   const y = box.y + 40;
   const touch = await page.context().newCDPSession(page);
-  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (const dy of [40, 80, 120, 160]) await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + dy }] });
-  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  // The code that follows pulls arrives after the screen draws: a pull before it is not seen, so
+  // pull again until one is.
+  await expect(async () => {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (const dy of [40, 80, 120, 160]) await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + dy }] });
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(album.getByLabel("正在刷新")).toBeVisible({ timeout: 500 });
+  }).toPass();
   await touch.detach();
-  await expect(album.getByLabel("正在刷新")).toBeVisible();
   release();
   await expect(album.locator(".album-photo img")).toHaveCount(1);
   await expect(album.getByLabel("正在刷新")).toHaveCount(0);
